@@ -1,0 +1,110 @@
+import { all, call, fork, put } from "redux-saga/effects";
+import type { SagaIterator } from "redux-saga";
+import { log } from "./log";
+import { init, logout, setCommonProp, showToast } from "./store";
+
+// redux-saga's own typing for a routine of any arity.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Flow = (...args: any[]) => SagaIterator | Generator;
+
+export interface FailureResponse {
+  status?: number;
+  data?: unknown;
+}
+
+/** Runs the routine between a rising and a falling loading counter. */
+export function* withLoading<T>(
+  routine: () => Generator<unknown, T, unknown>,
+): Generator<unknown, T, unknown> {
+  yield put({ type: "LOADING", loading: true });
+  try {
+    return (yield call(routine)) as T;
+  } finally {
+    yield put({ type: "LOADING", loading: false });
+  }
+}
+
+function responseOf(failure: unknown): FailureResponse | undefined {
+  if (typeof failure !== "object" || failure === null) return undefined;
+  const response = (failure as { response?: unknown }).response;
+  return typeof response === "object" && response !== null
+    ? (response as FailureResponse)
+    : undefined;
+}
+
+function bodyError(data: unknown): Record<string, unknown> | undefined {
+  if (typeof data !== "object" || data === null) return undefined;
+  const error = (data as { error?: unknown }).error;
+  if (error === undefined || error === null || error === "") return undefined;
+  return typeof error === "object"
+    ? (error as Record<string, unknown>)
+    : { message: String(error) };
+}
+
+function messageOf(failure: unknown): string {
+  if (failure instanceof Error) return failure.message;
+  if (typeof failure === "string") return failure;
+  const message = (failure as { message?: unknown } | null | undefined)?.message;
+  return typeof message === "string" ? message : String(failure);
+}
+
+/** Turns a failure into a toast, a forced logout or one error line. Never throws. */
+export function* handleFlowError(failure: unknown): SagaIterator {
+  try {
+    const response = responseOf(failure);
+    const status = response?.status;
+    switch (status) {
+      case 200:
+      case 201:
+      case 404:
+        return;
+      case 400: {
+        const error = bodyError(response?.data);
+        if (!error) return;
+        yield put(setCommonProp("error", error));
+        const message = error.message;
+        if (typeof message === "string" && message) yield put(showToast(message, "warning"));
+        return;
+      }
+      case 401:
+        yield put(showToast("Please login!", "warning"));
+        yield put(logout(restartStartup));
+        return;
+      case 405:
+        yield put(showToast("Problem finishing operation", "warning"));
+        return;
+      case 500:
+        yield put(showToast("Server error occurred.", "danger"));
+        return;
+      default:
+        log.error(
+          "Root flow: unhandled error:",
+          messageOf(failure),
+          ...(status !== undefined ? [`status ${String(status)}`] : []),
+        );
+    }
+  } catch (own) {
+    log.error("Root flow: the error handler failed:", messageOf(own));
+  }
+}
+
+/** Run by the logout flow at its end after a 401: the startup sequence runs again. */
+export function* restartStartup(): SagaIterator {
+  yield put(init());
+}
+
+/** Keeps a flow alive: a failure is reported and a fresh copy starts from the top. */
+export function* restartOnError(flow: Flow, ...args: unknown[]): SagaIterator {
+  try {
+    yield call(flow, ...args);
+  } catch (failure) {
+    yield call(handleFlowError, failure);
+    yield fork(restartOnError, flow, ...args);
+  }
+}
+
+export function rootFlowOf(flows: readonly Flow[]): () => SagaIterator {
+  return function* rootFlow(): SagaIterator {
+    yield all(flows.map((flow) => fork(restartOnError, flow)));
+  };
+}

@@ -1,0 +1,49 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { appStorage } from "./storage";
+
+afterEach(() => {
+  vi.useRealTimers();
+  localStorage.clear();
+});
+
+describe("appStorage", () => {
+  it("completes 30 ms after the call, with null for a key never written", async () => {
+    vi.useFakeTimers();
+    let result: string | null | undefined;
+    void appStorage.getItem("never").then((value) => (result = value));
+    await vi.advanceTimersByTimeAsync(29);
+    expect(result).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(result).toBeNull();
+  });
+
+  it("lets a read issued right after a write see it, before the write has completed", async () => {
+    const write = appStorage.setItem("basket", '{"items":[]}');
+    const read = appStorage.getItem("basket");
+    expect(localStorage.getItem("basket")).toBe('{"items":[]}');
+    await write;
+    expect(await read).toBe('{"items":[]}');
+    await appStorage.removeItem("basket");
+    expect(await appStorage.getItem("basket")).toBeNull();
+  });
+
+  it("keeps the session token out of plain storage", async () => {
+    await appStorage.setItem("token", "eyJ.session.token");
+    expect(await appStorage.getItem("token")).toBe("eyJ.session.token");
+    expect(Object.values({ ...localStorage })).not.toContain("eyJ.session.token");
+    await appStorage.removeItem("token");
+    expect(await appStorage.getItem("token")).toBeNull();
+  });
+
+  it("fails every operation when the platform has no storage", async () => {
+    vi.resetModules();
+    vi.stubGlobal("localStorage", undefined);
+    try {
+      const { appStorage: bare } = await import("./storage");
+      await expect(bare.getItem("profile")).rejects.toThrow("No local storage support!");
+      await expect(bare.setItem("profile", "{}")).rejects.toThrow("No local storage support!");
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});

@@ -1,0 +1,80 @@
+/**
+ * The app's key-value storage. The underlying read or write happens when an operation is
+ * called; only its completion comes 30 ms later, so a read issued right after a write
+ * already sees it. The session "token" goes to secure storage, never to plain storage.
+ */
+import { Preferences } from "@capacitor/preferences";
+import { getPlatformName } from "../platform/platformName";
+import { secureStorage } from "../platform/secureStorage";
+
+const COMPLETION_DELAY_MS = 30;
+const SECURE_KEYS = new Set(["token"]);
+export const NO_STORAGE_MESSAGE = "No local storage support!";
+
+interface KeyValueBackend {
+  get(key: string): string | null | Promise<string | null>;
+  set(key: string, value: string): void | Promise<void>;
+  remove(key: string): void | Promise<void>;
+}
+
+function webBackend(): KeyValueBackend | null {
+  try {
+    const storage = globalThis.localStorage;
+    if (!storage) return null;
+    return {
+      get: (key) => storage.getItem(key),
+      set: (key, value) => storage.setItem(key, value),
+      remove: (key) => storage.removeItem(key),
+    };
+  } catch {
+    return null;
+  }
+}
+
+// On phones the system preferences store, which the OS does not wipe the way it can wipe
+// a web view's local storage. The group keeps keys under their own names.
+function nativeBackend(): KeyValueBackend {
+  const ready = Preferences.configure({ group: "NativeStorage" });
+  return {
+    get: async (key) => (await ready, (await Preferences.get({ key })).value),
+    set: async (key, value) => (await ready, await Preferences.set({ key, value })),
+    remove: async (key) => (await ready, await Preferences.remove({ key })),
+  };
+}
+
+const backend: KeyValueBackend | null =
+  getPlatformName() === "web" ? webBackend() : nativeBackend();
+
+function completeLater<T>(work: () => T | Promise<T>): Promise<T> {
+  let started: Promise<T>;
+  try {
+    started = Promise.resolve(work());
+  } catch (error) {
+    started = Promise.reject(error);
+  }
+  const timer = new Promise<void>((resolve) => setTimeout(resolve, COMPLETION_DELAY_MS));
+  return Promise.all([started, timer]).then(([result]) => result);
+}
+
+function plain(): KeyValueBackend {
+  if (!backend) throw new Error(NO_STORAGE_MESSAGE);
+  return backend;
+}
+
+export const appStorage = {
+  getItem(key: string): Promise<string | null> {
+    return completeLater(() =>
+      SECURE_KEYS.has(key) ? secureStorage.getItem(key) : plain().get(key),
+    );
+  },
+  setItem(key: string, value: string): Promise<void> {
+    return completeLater(() =>
+      SECURE_KEYS.has(key) ? secureStorage.setItem(key, value) : plain().set(key, value),
+    );
+  },
+  removeItem(key: string): Promise<void> {
+    return completeLater(() =>
+      SECURE_KEYS.has(key) ? secureStorage.removeItem(key) : plain().remove(key),
+    );
+  },
+};

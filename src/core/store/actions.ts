@@ -1,0 +1,149 @@
+import * as t from "./actionTypes";
+
+export type ToastType = "warning" | "success" | "danger" | "";
+
+/** A routine that the logout flow runs at its end. */
+export type LogoutCallback = ((...args: never[]) => unknown) | null;
+
+export interface LocationValue {
+  latitude: number | null;
+  longitude: number | null;
+}
+
+export interface CardActionOptions {
+  cb?: () => unknown;
+  [key: string]: unknown;
+}
+
+// common
+export const loading = (flag: boolean) => ({ type: t.LOADING, loading: flag });
+export const showToast = (message: string, toastType: ToastType = "warning") => ({
+  type: t.SHOW_TOAST,
+  message,
+  toastType,
+});
+export const removeToast = () => ({ type: t.REMOVE_TOAST });
+export const resetToast = () => ({ type: t.RESET_TOAST });
+export const requestError = (error: unknown) => ({ type: t.REQUEST_ERROR, error });
+export const error = (err: unknown) => ({ type: t.ERROR, error: err });
+export const clearError = () => ({ type: t.CLEAR_ERROR });
+export const setCommonProp = (key: string, value: unknown) => ({
+  type: t.SET_COMMON_PROP,
+  key,
+  value,
+});
+export const setCommonModal = (modal: string, value: unknown) => ({
+  type: t.SET_COMMON_MODAL,
+  modal,
+  value,
+});
+export const changeConnectionsStatus = (status: boolean) => ({
+  type: t.CHANGE_CONNECTIONS_STATUS,
+  status,
+});
+export const init = () => ({ type: t.INIT });
+export const initFirebase = () => ({ type: t.INIT_FIREBASE });
+export const initFirebaseDatabase = () => ({ type: t.INIT_FIREBASE_DATABASE });
+export const getSocials = () => ({ type: t.GET_SOCIALS });
+export const sendFeedback = (data: Record<string, unknown>) => ({ type: t.SEND_FEEDBACK, data });
+export const getTerms = () => ({ type: t.GET_TERMS });
+export const getPrivacyPolicy = () => ({ type: t.GET_PRIVACY_POLICY });
+export const getFaq = () => ({ type: t.GET_FAQ });
+export const location = (value?: LocationValue) => ({ type: t.LOCATION, value });
+export const getOrderProductionMins = () => ({ type: t.GET_ORDER_PRODUCTION_MINS });
+
+// profile
+export const setProfileProp = (key: string, value: unknown, merge?: boolean) => ({
+  type: t.SET_PROFILE_PROP,
+  key,
+  value,
+  merge,
+});
+export const setModal = (modal: string, value: unknown) => ({ type: t.SET_MODAL, modal, value });
+export const setProtectedReferrer = (path: string | null) => ({
+  type: t.SET_PROTECTED_REFERRER,
+  path,
+});
+export const setSysLocale = (sysLocale: string) => ({ type: t.SET_SYS_LOCALE, sysLocale });
+export const setRegisterForm = (key: string, value: unknown) => ({
+  type: t.SET_REGISTER_FORM,
+  key,
+  value,
+});
+export const clearRegisterForm = () => ({ type: t.CLEAR_REGISTER_FORM });
+export interface LoginRequestFields {
+  username?: string;
+  password?: string;
+  referrer?: string;
+  [key: string]: unknown;
+}
+export const loginRequest = (fields: LoginRequestFields) => ({ ...fields, type: t.LOGIN_REQUEST });
+export const logout = (cb: LogoutCallback = null) => ({ type: t.LOGOUT, cb });
+export const registerRequest = (data?: unknown) => ({ type: t.REGISTER_REQUEST, data });
+export const restoreAuth = () => ({ type: t.RESTORE_AUTH });
+export const getProfile = () => ({ type: t.GET_PROFILE });
+export const updateProfile = (data: Record<string, unknown> = {}, skipAlert = false) => ({
+  type: t.UPDATE_PROFILE,
+  data,
+  skipAlert,
+});
+export const resetPassword = (email: string) => ({ type: t.RESET_PASSWORD, email });
+export const validateEmail = (validate_profile?: unknown) => ({
+  type: t.VALIDATE_EMAIL,
+  validate_profile,
+});
+export const sendRefer = (data: Record<string, unknown>) => ({ type: t.SEND_REFER, data });
+export const sendVoucherCode = (data: Record<string, unknown>) => ({
+  type: t.SEND_VOUCHER_CODE,
+  data,
+});
+export const getVouchers = () => ({ type: t.GET_VOUCHERS });
+
+// restaurants
+export const setRestaurantProp = (key: string, value: unknown) => ({
+  type: t.SET_RESTAURANT_PROP,
+  key,
+  value,
+});
+export const beforeShowTimePicker = () => ({ type: t.BEFORE_SHOW_TIME_PICKER });
+export const beforeCloseTimePicker = () => ({ type: t.BEFORE_CLOSE_TIME_PICKER });
+export const getRestaurants = () => ({ type: t.GET_RESTAURANTS });
+export const getRewards = () => ({ type: t.GET_REWARDS });
+export const getIkentooMenu = (
+  menuId: string | number,
+  businessLocationId: string | number,
+  redirect = true,
+) => ({ type: t.GET_IKENTOO_MENU, menuId, businessLocationId, redirect });
+export const getRestaurantsSnoozedData = () => ({ type: t.GET_RESTAURANTS_SNOOZED_DATA });
+export const clearIkenooMenu = () => ({ type: t.CLEAR_IKENOO_MENU });
+
+// orders
+export const setOrdersProp = (key: string, value: unknown, merge?: boolean) => ({
+  type: t.SET_ORDERS_PROP,
+  key,
+  value,
+  merge,
+});
+export const setScrollTop = (value = 0) => ({ type: t.SET_SCROLL_TOP, value });
+export const getTransactionHistory = () => ({ type: t.GET_TRANSACTION_HISTORY });
+export const getOrderHistory = (loadingOverlay?: boolean) => ({
+  type: t.GET_ORDER_HISTORY,
+  loading: loadingOverlay,
+});
+export const listPaymentCards = () => ({ type: t.LIST_PAYMENT_CARDS });
+export const addScannedCard = (name = "", payment_token = "", options: CardActionOptions = {}) => ({
+  type: t.ADD_SCANNED_CARD,
+  name,
+  payment_token,
+  options,
+});
+export const removePaymentCard = (cardToken: string, options: CardActionOptions = {}) => ({
+  type: t.REMOVE_PAYMENT_CARD,
+  cardToken,
+  options,
+});
+export const createOrder = (paymentType: "google" | "apple" | null = null) => ({
+  type: t.CREATE_ORDER,
+  paymentType,
+});
+export const importBasket = () => ({ type: t.IMPORT_BASKET });

@@ -1,0 +1,30 @@
+import { configureStore } from "@reduxjs/toolkit";
+import createSagaMiddleware, { type Saga, type Task } from "redux-saga";
+import { getConfig } from "../config";
+import { rootReducer } from "./reducers";
+
+export * from "./actions";
+export * from "./reducers";
+export * as actionTypes from "./actionTypes";
+
+/** A store with its effect runtime; the app has one (`store`), tests make their own. */
+export function createAppStore() {
+  const flowMiddleware = createSagaMiddleware();
+  const store = configureStore({
+    reducer: rootReducer,
+    // Flows carry routines (the logout `cb`) in actions, and menus are large.
+    middleware: (getDefault) =>
+      getDefault({ thunk: false, serializableCheck: false, immutableCheck: false }).concat(
+        flowMiddleware,
+      ),
+    devTools: getConfig().general?.storeDevToolsOn === true,
+  });
+  const runFlow = (flow: Saga): Task => flowMiddleware.run(flow);
+  return Object.assign(store, { runFlow });
+}
+
+export type AppStore = ReturnType<typeof createAppStore>;
+export type AppDispatch = AppStore["dispatch"];
+export type AppAction = Parameters<AppDispatch>[0];
+
+export const store: AppStore = createAppStore();

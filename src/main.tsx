@@ -1,0 +1,42 @@
+import { createRoot } from "react-dom/client";
+import { setupIonicReact } from "@ionic/react";
+import "@ionic/react/css/core.css";
+import "@ionic/react/css/normalize.css";
+import "@ionic/react/css/structure.css";
+import "@ionic/react/css/typography.css";
+import "@ionic/react/css/padding.css";
+import "@ionic/react/css/flex-utils.css";
+import "@ionic/react/css/display.css";
+import "./frame/theme.css";
+import { configLoadError } from "./core/config";
+import { registerBackButton } from "./frame/backButton";
+import { store } from "./core/store";
+import { rootFlow } from "./core/flows";
+import { applyDateLocale } from "./core/i18n";
+import { AppRoot } from "./core/AppRoot";
+
+function showStartupFailure(root: HTMLElement, message: string) {
+  const box = document.createElement("div");
+  box.className = "startup-failure";
+  box.setAttribute("role", "alert");
+  // Only the variable's name is shown; no setting's value ever is.
+  box.textContent = message;
+  root.replaceChildren(box);
+}
+
+function boot() {
+  const root = document.getElementById("root");
+  if (!root) return;
+  const failure = configLoadError();
+  if (failure) {
+    showStartupFailure(root, failure.message);
+    return;
+  }
+  registerBackButton();
+  setupIonicReact();
+  store.runFlow(rootFlow);
+  void applyDateLocale();
+  createRoot(root).render(<AppRoot store={store} />);
+}
+
+boot();
