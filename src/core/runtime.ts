@@ -32,13 +32,16 @@ function responseOf(failure: unknown): FailureResponse | undefined {
     : undefined;
 }
 
-function bodyError(data: unknown): Record<string, unknown> | undefined {
+function bodyError(data: unknown): unknown {
   if (typeof data !== "object" || data === null) return undefined;
   const error = (data as { error?: unknown }).error;
-  if (error === undefined || error === null || error === "") return undefined;
-  return typeof error === "object"
-    ? (error as Record<string, unknown>)
-    : { message: String(error) };
+  return error === undefined || error === null || error === "" ? undefined : error;
+}
+
+function errorMessage(error: unknown): string | undefined {
+  if (typeof error === "string") return error;
+  const message = (error as { message?: unknown }).message;
+  return typeof message === "string" && message ? message : undefined;
 }
 
 function messageOf(failure: unknown): string {
@@ -62,8 +65,8 @@ export function* handleFlowError(failure: unknown): SagaIterator {
         const error = bodyError(response?.data);
         if (!error) return;
         yield put(setCommonProp("error", error));
-        const message = error.message;
-        if (typeof message === "string" && message) yield put(showToast(message, "warning"));
+        const message = errorMessage(error);
+        if (message) yield put(showToast(message, "warning"));
         return;
       }
       case 401:
