@@ -1,0 +1,238 @@
+import { SandboxRefusal, type SandboxContext } from "../context.ts";
+import { cardExpired } from "./cardRules.ts";
+import { findUserCard, safeId } from "./cards.ts";
+import {
+  ensurePaymentTables,
+  hashSecret,
+  secretMatches,
+  stripeId,
+  type IntentRow,
+  type PaymentMethodRow,
+} from "./store.ts";
+import { StripeApiError } from "./stripeError.ts";
+
+// Stripe's smallest and largest charges in minor units.
+const MINIMUM_AMOUNT: Record<string, { amount: number; text: string }> = {
+  gbp: { amount: 30, text: "£0.30 gbp" },
+  eur: { amount: 50, text: "€0.50 eur" },
+  usd: { amount: 50, text: "$0.50 usd" },
+};
+const MAXIMUM_AMOUNT = 99_999_999;
+
+export function createPaymentIntent(
+  ctx: SandboxContext,
+  args: { amount: number; currency: string; userId: number; orderId: number },
+): { id: string; client_secret: string } {
+  ensurePaymentTables(ctx.db);
+  const currency = String(args.currency).toLowerCase();
+  if (!/^[a-z]{3}$/.test(currency)) throw new SandboxRefusal("Invalid currency: " + currency);
+  if (!Number.isInteger(args.amount) || args.amount <= 0) {
+    throw new SandboxRefusal("Invalid integer: amount must be a positive number of minor units.");
+  }
+  const minimum = MINIMUM_AMOUNT[currency];
+  if (minimum && args.amount < minimum.amount) {
+    throw new SandboxRefusal(`Amount must be at least ${minimum.text}`);
+  }
+  if (args.amount > MAXIMUM_AMOUNT) {
+    throw new SandboxRefusal("Amount must be no more than 999,999.99");
+  }
+  const id = stripeId("pi");
+  const clientSecret = `${id}_secret_${stripeId("s", 25).slice(2)}`;
+  ctx.db
+    .prepare(
+      `INSERT INTO stripe_payment_intents (id, secret_hash, amount, currency, user_id, order_id,
+         status, created)
+       VALUES (?, ?, ?, ?, ?, ?, 'requires_payment_method', ?)`,
+    )
+    .run(
+      id,
+      hashSecret(clientSecret),
+      args.amount,
+      currency,
+      args.userId,
+      args.orderId,
+      Math.floor(ctx.now() / 1000),
+    );
+  return { id, client_secret: clientSecret };
+}
+
+export function getPaymentIntentStatus(ctx: SandboxContext, id: string): string | null {
+  ensurePaymentTables(ctx.db);
+  const row = ctx.db.prepare("SELECT status FROM stripe_payment_intents WHERE id = ?").get(id) as
+    { status: string } | undefined;
+  return row?.status ?? null;
+}
+
+/** The intent as a publishable key may see it. */
+export function intentObject(row: IntentRow, clientSecret: string): Record<string, unknown> {
+  return {
+    id: row.id,
+    object: "payment_intent",
+    amount: row.amount,
+    canceled_at: null,
+    cancellation_reason: null,
+    capture_method: "automatic",
+    client_secret: clientSecret,
+    confirmation_method: "automatic",
+    created: row.created,
+    currency: row.currency,
+    description: null,
+    last_payment_error: row.last_payment_error ? JSON.parse(row.last_payment_error) : null,
+    livemode: false,
+    next_action: null,
+    payment_method: row.payment_method,
+    payment_method_types: ["card"],
+    receipt_email: null,
+    setup_future_usage: null,
+    shipping: null,
+    status: row.status,
+  };
+}
+
+/** Finds the intent named by a client secret ("pi_..._secret_...") and checks the secret. */
+export function intentForSecret(ctx: SandboxContext, id: string, clientSecret: unknown): IntentRow {
+  ensurePaymentTables(ctx.db);
+  if (typeof clientSecret !== "string" || !clientSecret) {
+    throw new StripeApiError(
+      400,
+      "invalid_request_error",
+      "Missing required param: client_secret.",
+      {
+        code: "parameter_missing",
+        param: "client_secret",
+      },
+    );
+  }
+  const row = ctx.db.prepare("SELECT * FROM stripe_payment_intents WHERE id = ?").get(id) as
+    IntentRow | undefined;
+  if (!row) {
+    throw new StripeApiError(
+      404,
+      "invalid_request_error",
+      `No such payment_intent: '${safeId(id)}'`,
+      {
+        code: "resource_missing",
+        param: "intent",
+      },
+    );
+  }
+  if (
+    !clientSecret.startsWith(`${row.id}_secret_`) ||
+    !secretMatches(clientSecret, row.secret_hash)
+  ) {
+    throw new StripeApiError(
+      400,
+      "invalid_request_error",
+      "The client_secret provided does not match the client_secret associated with the PaymentIntent.",
+      { code: "payment_intent_invalid_parameter", param: "client_secret" },
+    );
+  }
+  return row;
+}
+
+export type ConfirmOutcome =
+  | { intent: IntentRow; newlySucceeded: boolean; decline?: undefined }
+  | { intent: IntentRow; newlySucceeded: false; decline: CardDecline };
+
+/** A card refusal as it lands in the intent's `last_payment_error`. */
+export interface CardDecline {
+  type: "card_error";
+  code: string;
+  decline_code?: string;
+  message: string;
+  payment_method: { id: string; object: "payment_method"; type: "card" };
+  doc_url: string;
+}
+
+function cardDecline(
+  code: string,
+  message: string,
+  declineCode: string | null,
+  pm: PaymentMethodRow,
+): CardDecline {
+  return {
+    type: "card_error",
+    code,
+    ...(declineCode ? { decline_code: declineCode } : {}),
+    message,
+    payment_method: { id: pm.id, object: "payment_method", type: "card" },
+    doc_url: `https://stripe.com/docs/error-codes/${code.replace(/_/g, "-")}`,
+  };
+}
+
+/**
+ * Confirms an intent with one of its user's saved cards. A succeeded intent is answered as it
+ * stands, so a repeated confirmation never charges twice; a declined one may be tried again.
+ */
+export function confirmIntent(
+  ctx: SandboxContext,
+  id: string,
+  clientSecret: unknown,
+  paymentMethod: unknown,
+): ConfirmOutcome {
+  const run = ctx.db.transaction((): ConfirmOutcome => {
+    const row = intentForSecret(ctx, id, clientSecret);
+    if (row.status === "succeeded") return { intent: row, newlySucceeded: false };
+    const pmId =
+      typeof paymentMethod === "string" && paymentMethod ? paymentMethod : row.payment_method;
+    if (!pmId) {
+      throw new StripeApiError(
+        400,
+        "invalid_request_error",
+        "You cannot confirm this PaymentIntent because it's missing a payment method. Specify a saved card id (pm_...) as payment_method.",
+        { code: "payment_intent_unexpected_state", param: "payment_method" },
+      );
+    }
+    const pm = findUserCard(ctx, row.user_id, pmId);
+    if (!pm) {
+      throw new StripeApiError(
+        400,
+        "invalid_request_error",
+        `No such PaymentMethod: '${safeId(pmId)}'`,
+        { code: "resource_missing", param: "payment_method" },
+      );
+    }
+    const decline = cardExpired(pm.exp_month, pm.exp_year, ctx.now())
+      ? cardDecline("expired_card", "Your card has expired.", null, pm)
+      : pm.decline_code
+        ? cardDecline(
+            "card_declined",
+            pm.decline_message ?? "Your card was declined.",
+            pm.decline_code,
+            pm,
+          )
+        : null;
+    if (decline) {
+      const lastError = JSON.stringify(decline);
+      ctx.db
+        .prepare(
+          `UPDATE stripe_payment_intents SET status = 'requires_payment_method',
+             payment_method = NULL, last_payment_error = ? WHERE id = ?`,
+        )
+        .run(lastError, row.id);
+      const intent: IntentRow = {
+        ...row,
+        status: "requires_payment_method",
+        payment_method: null,
+        last_payment_error: lastError,
+      };
+      return { intent, newlySucceeded: false, decline };
+    }
+    const now = Math.floor(ctx.now() / 1000);
+    ctx.db
+      .prepare(
+        `UPDATE stripe_payment_intents SET status = 'succeeded', payment_method = ?,
+           last_payment_error = NULL, succeeded_at = ? WHERE id = ?`,
+      )
+      .run(pm.id, now, row.id);
+    const intent: IntentRow = {
+      ...row,
+      status: "succeeded",
+      payment_method: pm.id,
+      last_payment_error: null,
+      succeeded_at: now,
+    };
+    return { intent, newlySucceeded: true };
+  });
+  return run();
+}
