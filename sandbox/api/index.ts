@@ -1,0 +1,29 @@
+import type { FastifyInstance } from "fastify";
+import type { ApiDeps } from "./deps.ts";
+import { accountRoutes } from "./accountRoutes.ts";
+import { cardRoutes } from "./cardRoutes.ts";
+import { catalogRoutes } from "./catalogRoutes.ts";
+import { transactionHistory } from "./ledger.ts";
+import { orderRoutes } from "./orderRoutes.ts";
+import { passwordResetRoutes } from "./passwordReset.ts";
+import { voucherRoutes } from "./voucherRoutes.ts";
+
+export const API_PREFIX = "/api";
+
+/** The brand backend: every operation under one base path. */
+export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<void> {
+  await app.register(
+    async (api) => {
+      accountRoutes(api, deps);
+      passwordResetRoutes(api, deps);
+      catalogRoutes(api, deps);
+      cardRoutes(api, deps);
+      orderRoutes(api, deps);
+      voucherRoutes(api, deps);
+      api.get("/transactions/history", { preHandler: deps.sessions.requireUser }, async (request) =>
+        transactionHistory(deps.ctx, request.userId),
+      );
+    },
+    { prefix: API_PREFIX },
+  );
+}

@@ -1,0 +1,81 @@
+import fs from "node:fs";
+import path from "node:path";
+import { fileURLToPath, pathToFileURL } from "node:url";
+import { buildSandbox } from "./server.ts";
+
+const REPO_ROOT = fileURLToPath(new URL("..", import.meta.url));
+const DEFAULT_PORT = 8787;
+
+/** Reads KEY=VALUE lines of an env file (no expansion; quotes and backticks are kept). */
+function readEnvFile(file: string): Record<string, string> {
+  const values: Record<string, string> = {};
+  if (!fs.existsSync(file)) return values;
+  for (const line of fs.readFileSync(file, "utf8").split(/\r?\n/)) {
+    const match = /^\s*([A-Z0-9_]+)\s*=(.*)$/.exec(line);
+    if (match) values[match[1]] = match[2].trim();
+  }
+  return values;
+}
+
+export interface RunningSandbox {
+  address: string;
+  close(): Promise<void>;
+}
+
+/** Starts the sandbox as `npm run sandbox` does (settings from the environment) and listens. */
+export async function startSandbox(): Promise<RunningSandbox> {
+  const env = readEnvFile(path.join(REPO_ROOT, ".env.sandbox"));
+  const s3AccessKeyId = process.env.SANDBOX_S3_ACCESS_KEY_ID ?? env.APP_S3_ACCESS_KEY_ID;
+  const s3SecretAccessKey =
+    process.env.SANDBOX_S3_SECRET_ACCESS_KEY ?? env.APP_S3_SECRET_ACCESS_KEY;
+  if (!s3AccessKeyId || !s3SecretAccessKey) {
+    throw new Error(
+      "No S3 key pair: set SANDBOX_S3_ACCESS_KEY_ID and SANDBOX_S3_SECRET_ACCESS_KEY",
+    );
+  }
+  const port = Number(process.env.SANDBOX_PORT ?? DEFAULT_PORT);
+  const stepMs = process.env.SANDBOX_ORDER_STEP_MS;
+  const app = await buildSandbox({
+    dataDir: dataDir(),
+    adminSecret: process.env.SANDBOX_ADMIN_SECRET || undefined,
+    staticDir: process.env.SANDBOX_STATIC_DIR || undefined,
+    orderStatusStepMs: stepMs ? Number(stepMs) : undefined,
+    s3AccessKeyId,
+    s3SecretAccessKey,
+  });
+  await app.listen({ port, host: "localhost" });
+  const address = `http://localhost:${port}`;
+  console.log(`Quintaro sandbox listening on ${address} (data in ${dataDir()})`);
+  if (process.env.SANDBOX_ADMIN_SECRET) console.log("Admin routes are on under /admin.");
+  return { address, close: () => app.close() };
+}
+
+const dataDir = () => path.resolve(REPO_ROOT, process.env.SANDBOX_DATA_DIR ?? ".sandbox-data");
+
+async function runCli(): Promise<void> {
+  if (process.argv.includes("--reset-only")) {
+    fs.rmSync(dataDir(), { recursive: true, force: true });
+    console.log(`Sandbox data removed (${dataDir()}); the next start seeds it afresh.`);
+    return;
+  }
+  const sandbox = await startSandbox();
+  let closing = false;
+  const stop = () => {
+    if (closing) return;
+    closing = true;
+    sandbox.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on("SIGINT", stop);
+  process.on("SIGTERM", stop);
+}
+
+// Imported by the start script, run directly by `npm run sandbox`.
+if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
+  runCli().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,145 @@
+import { EventEmitter } from "node:events";
+import cors from "@fastify/cors";
+import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import { SandboxRefusal, type SandboxContext, type SandboxOptions } from "./context.ts";
+import { openDatabase } from "./db.ts";
+import { createSessions } from "./auth/session.ts";
+import { loadTokenSecret } from "./auth/tokens.ts";
+import { registerApi } from "./api/index.ts";
+import { createOrderStatusClock } from "./api/orderStatus.ts";
+import { settle } from "./api/orderRoutes.ts";
+import { orderById } from "./api/orders.ts";
+import { seedIfEmpty } from "./api/seed.ts";
+import { registerContent } from "./content/index.ts";
+import { registerAdmin } from "./admin/index.ts";
+import { registerStatic, sendAppPage } from "./static.ts";
+import { registerPayments } from "./payments/index.ts";
+import { registerRealtime } from "./realtime/index.ts";
+import { registerS3 } from "./s3/index.ts";
+
+export const BODY_LIMIT = 1024 * 1024;
+const DEFAULT_STEP_MS = 4000;
+
+interface PaymentSucceeded {
+  id: string;
+  orderId: number;
+  userId: number;
+  amount: number;
+}
+
+/** Builds one sandbox instance (not listening) on the data folder of the options. */
+export async function buildSandbox(options: SandboxOptions): Promise<FastifyInstance> {
+  const db = openDatabase(options.dataDir);
+  const ctx: SandboxContext = {
+    db,
+    options,
+    events: new EventEmitter(),
+    now: options.now ?? Date.now,
+    log: options.log ?? ((line) => console.log(line)),
+  };
+  const sessions = createSessions(ctx, loadTokenSecret(options.dataDir));
+  const orderClock = createOrderStatusClock(ctx, options.orderStatusStepMs ?? DEFAULT_STEP_MS);
+  const deps = { ctx, sessions, orderClock };
+
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT,
+    routerOptions: { ignoreTrailingSlash: true },
+    // Wrong types are refused rather than quietly converted; unknown fields are dropped.
+    ajv: {
+      customOptions: {
+        coerceTypes: false,
+        removeAdditional: true,
+        allErrors: false,
+        allowUnionTypes: true,
+      },
+    },
+    schemaErrorFormatter: (errors, dataVar) => {
+      const [first] = errors;
+      const field = first ? `${dataVar}${first.instancePath.replaceAll("/", ".")}` : dataVar;
+      return new Error(first ? `${field} ${first.message}` : `${dataVar} is not valid`);
+    },
+  });
+
+  app.addHook("onClose", async () => {
+    orderClock.stopAll();
+    ctx.events.removeAllListeners();
+    db.close();
+  });
+
+  installJsonParser(app);
+  installErrorHandlers(app, ctx, Boolean(options.staticDir));
+  await app.register(cors, {
+    origin: true,
+    methods: ["GET", "HEAD", "PUT", "POST", "DELETE", "PATCH", "OPTIONS"],
+    exposedHeaders: ["ETag"],
+    maxAge: 600,
+  });
+
+  await registerPayments(app, ctx);
+  await registerRealtime(app, ctx);
+  await registerS3(app, ctx);
+  seedIfEmpty(ctx);
+
+  await registerApi(app, deps);
+  await registerContent(app, ctx);
+  await registerAdmin(app, deps);
+  if (options.staticDir) await registerStatic(app, options.staticDir);
+
+  ctx.events.on("payment_intent.succeeded", (intent: PaymentSucceeded) => {
+    const order = orderById(ctx, intent.orderId);
+    if (order && order.user_id === intent.userId && order.payment_intent_id === intent.id) {
+      settle(ctx, orderClock, intent.orderId, intent.amount);
+    }
+  });
+  orderClock.resume();
+  return app;
+}
+
+/** JSON bodies: an empty one counts as no body; "__proto__" keys are dropped. */
+function installJsonParser(app: FastifyInstance): void {
+  app.removeContentTypeParser("application/json");
+  app.addContentTypeParser("application/json", { parseAs: "string" }, (_request, body, done) => {
+    const textBody = String(body);
+    if (textBody.trim() === "") return done(null, undefined);
+    try {
+      done(
+        null,
+        JSON.parse(textBody, (key, value) => (key === "__proto__" ? undefined : value)),
+      );
+    } catch {
+      done(new SandboxRefusal("The request body is not valid JSON."), undefined);
+    }
+  });
+}
+
+function installErrorHandlers(app: FastifyInstance, ctx: SandboxContext, spa: boolean): void {
+  app.setErrorHandler((error: FastifyError | SandboxRefusal, request, reply) => {
+    let status = 500;
+    let message = "Server error occurred.";
+    if (error instanceof SandboxRefusal) {
+      status = error.status;
+      message = error.message;
+    } else if ("validation" in error && error.validation) {
+      status = 400;
+      message = error.message;
+    } else if (error.code === "FST_ERR_CTP_BODY_TOO_LARGE") {
+      status = 413;
+      message = "The request body is too large.";
+    } else if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
+      status = error.statusCode;
+      message = error.message;
+    }
+    if (status >= 500) {
+      ctx.log(
+        `error ${request.method} ${request.routeOptions.url ?? "?"}: ${error.stack ?? error.message}`,
+      );
+    }
+    if (status === 401) reply.header("www-authenticate", 'JWT realm="api"');
+    return reply.status(status).send({ error: { message } });
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    if (spa && sendAppPage(request, reply)) return;
+    return reply.status(404).send({ error: { message: "Not found." } });
+  });
+}
