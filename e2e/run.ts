@@ -38,7 +38,7 @@ async function buildApp(outDir: string, env: Record<string, string>) {
   const saved = { ...process.env };
   Object.assign(process.env, env);
   try {
-    await build({ root, mode: "sandbox", logLevel: "warn", build: { outDir, emptyOutDir: true } });
+    await build({ root, mode: "sandbox", logLevel: "error", build: { outDir, emptyOutDir: true } });
   } finally {
     process.env = saved;
   }
