@@ -40,6 +40,8 @@ export default defineConfig(({ mode }) => {
       },
     },
     test: {
+      // Console lines of a test show only when it fails (the Basket logs every change).
+      silent: "passed-only",
       projects: [
         {
           extends: true,
