@@ -113,10 +113,14 @@ describe("the road of an order", () => {
     const answers = await Promise.all(
       Array.from({ length: 5 }, () => sandbox.call("POST", "/api/order/create", payload, token)),
     );
-    expect(answers.map((answer) => answer.statusCode).sort()).toEqual([200, 200, 400, 400, 400]);
-    expect(answers.find((answer) => answer.statusCode === 200)?.json().data.client_secret).toBe(
-      "-1",
+    const bodies = answers.map((answer) => answer.json());
+    expect(bodies.filter((body) => body.error).map((body) => body.error.message)).toEqual(
+      Array(3).fill("You do not have enough points."),
     );
+    expect(bodies.filter((body) => body.data).map((body) => body.data.client_secret)).toEqual([
+      "-1",
+      "-1",
+    ]);
     expect((await profileOf(token)).available_balance).toBe(60);
     const orders = (await sandbox.call("GET", "/api/me/orders", undefined, token)).json();
     expect(orders).toHaveLength(2);
@@ -254,6 +258,38 @@ describe("bad input", () => {
       email_verified: false,
       available_balance: 100,
     });
+  });
+});
+
+describe("refusals the app reads in the answer", () => {
+  it.each<[string, string, string, Record<string, string>, string]>([
+    [
+      "an unknown card",
+      "POST",
+      "/api/orders/delete_payment_card",
+      { payment_token: "pm_x" },
+      "not found",
+    ],
+    [
+      "a used-up voucher code",
+      "PUT",
+      "/api/voucher/code",
+      { code: "GRANDOPENING" },
+      "already been used",
+    ],
+    ["an unknown voucher code", "PUT", "/api/voucher/code", { code: "NOPE" }, "does not exist"],
+    [
+      "referring a member",
+      "POST",
+      "/api/refer_friend",
+      { email: "demo@quintaro.test" },
+      "already a member",
+    ],
+  ])("answers %s with status 200 and error", async (_case, method, url, body, message) => {
+    const { token } = await sandbox.register("refused@quintaro.test");
+    const answer = await sandbox.call(method as "POST" | "PUT", url, body, token);
+    expect(answer.statusCode).toBe(200);
+    expect(answer.json().error.message).toContain(message);
   });
 });
 

@@ -2,7 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { SandboxRefusal } from "../context.ts";
 import { addCard, listCards, removeCard } from "../payments/index.ts";
 import type { ApiDeps } from "./deps.ts";
-import { text } from "./http.ts";
+import { answeringRefusals, text } from "./http.ts";
 import { profileChanged } from "./marks.ts";
 import { profileRecord, updateUserFields } from "./profiles.ts";
 
@@ -53,17 +53,18 @@ export function cardRoutes(app: FastifyInstance, { ctx, sessions }: ApiDeps): vo
         },
       },
     },
-    async (request) => {
-      const userId = request.userId;
-      if (!removeCard(ctx, userId, request.body.payment_token)) {
-        throw new SandboxRefusal("Payment card not found.");
-      }
-      const cards = listCards(ctx, userId);
-      if (profileRecord(ctx, userId)?.cardToken === request.body.payment_token) {
-        updateUserFields(ctx, userId, { cardToken: cards[0]?.id ?? null });
-        profileChanged(ctx, userId);
-      }
-      return { data: cards };
-    },
+    async (request) =>
+      answeringRefusals(() => {
+        const userId = request.userId;
+        if (!removeCard(ctx, userId, request.body.payment_token)) {
+          throw new SandboxRefusal("Payment card not found.");
+        }
+        const cards = listCards(ctx, userId);
+        if (profileRecord(ctx, userId)?.cardToken === request.body.payment_token) {
+          updateUserFields(ctx, userId, { cardToken: cards[0]?.id ?? null });
+          profileChanged(ctx, userId);
+        }
+        return { data: cards };
+      }),
   );
 }

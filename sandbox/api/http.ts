@@ -1,4 +1,5 @@
 import type { FastifyRequest } from "fastify";
+import { SandboxRefusal } from "../context.ts";
 
 const MEDIA_PREFIX = "/content/media/";
 const SAFE_HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
@@ -44,3 +45,21 @@ export const text = (maxLength: number) => ({ type: "string", maxLength }) as co
 export const nullableText = (maxLength: number) =>
   ({ type: ["string", "null"], maxLength }) as const;
 export const email = { type: "string", format: "email", maxLength: 254 } as const;
+
+/**
+ * For the operations whose answer carries `error` on refusal (order creation, card removal,
+ * voucher code, referral): a refusal is a successful answer holding `error`, as the brand
+ * backend gives it and the app reads it. A bad body still fails with 400 before this runs.
+ */
+export async function answeringRefusals<T>(
+  work: () => T | Promise<T>,
+): Promise<T | { error: { message: string } }> {
+  try {
+    return await work();
+  } catch (failure) {
+    if (failure instanceof SandboxRefusal && failure.status === 400) {
+      return { error: { message: failure.message } };
+    }
+    throw failure;
+  }
+}

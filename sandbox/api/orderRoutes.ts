@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import type { SandboxContext } from "../context.ts";
 import type { ApiDeps } from "./deps.ts";
-import { nullableText, requestOrigin, text, withMediaOrigin } from "./http.ts";
+import { answeringRefusals, nullableText, requestOrigin, text, withMediaOrigin } from "./http.ts";
 import { ordersChanged, profileChanged } from "./marks.ts";
 import {
   createOrder,
@@ -74,20 +74,21 @@ export function orderRoutes(app: FastifyInstance, { ctx, sessions, orderClock }:
   app.post<{ Body: OrderPayload }>(
     "/order/create",
     { ...auth, schema: orderSchema },
-    async (request) => {
-      const userId = request.userId;
-      const created = createOrder(ctx, userId, request.body);
-      ordersChanged(ctx, userId);
-      if (created.pointsRedeemed) profileChanged(ctx, userId);
-      if (created.paidInFull) settle(ctx, orderClock, created.orderId, 0);
-      const row = orderById(ctx, created.orderId);
-      return {
-        data: {
-          order: row && withMediaOrigin(toOrderRecord(row), requestOrigin(request)),
-          client_secret: created.clientSecret,
-        },
-      };
-    },
+    async (request) =>
+      answeringRefusals(() => {
+        const userId = request.userId;
+        const created = createOrder(ctx, userId, request.body);
+        ordersChanged(ctx, userId);
+        if (created.pointsRedeemed) profileChanged(ctx, userId);
+        if (created.paidInFull) settle(ctx, orderClock, created.orderId, 0);
+        const row = orderById(ctx, created.orderId);
+        return {
+          data: {
+            order: row && withMediaOrigin(toOrderRecord(row), requestOrigin(request)),
+            client_secret: created.clientSecret,
+          },
+        };
+      }),
   );
 
   app.get("/me/orders", auth, async (request) =>

@@ -70,6 +70,7 @@ function checkGroup(
   group: ChoiceGroup,
   chosen: { sku: string }[],
   isSold: (sku: string) => boolean,
+  applyRules: boolean,
 ): MenuEntry[] {
   const offered = group.items ?? [];
   const entries = chosen.map(({ sku }) => {
@@ -82,7 +83,7 @@ function checkGroup(
     throw new SandboxRefusal(`A choice of ${nameOf(product)} was picked twice.`);
   }
   // A group whose choices are all unavailable can be neither filled nor broken.
-  if (!offered.some((entry) => entry.sku && isSold(entry.sku))) return entries;
+  if (!applyRules || !offered.some((entry) => entry.sku && isSold(entry.sku))) return entries;
   const count = entries.length;
   const fail = (rule: string) => new SandboxRefusal(`${nameOf(product)}: ${rule}`);
   if (group.mustSelectAnItem === true && count === 0) {
@@ -120,11 +121,14 @@ export function priceLines(
     }
     const groups = product.menuDealGroups ?? [];
     const given = line.selectedChoices ?? [];
-    if (given.length !== 0 && given.length !== groups.length) {
+    if (given.length > groups.length && given.slice(groups.length).some((list) => list.length)) {
       throw new SandboxRefusal(`The choices of ${nameOf(product)} do not match its options.`);
     }
+    // The app applies the choice rules only to a full set of lists, one per group; a line
+    // with fewer lists passes them, and is priced by the choices it holds.
+    const applyRules = given.length === groups.length;
     const selectedChoices = groups.map((group, index) =>
-      checkGroup(product, group, given[index] ?? [], isSold),
+      checkGroup(product, group, given[index] ?? [], isSold, applyRules),
     );
     const unit = selectedChoices
       .flat()

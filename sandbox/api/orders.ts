@@ -71,7 +71,8 @@ export function toOrderRecord(row: OrderRow) {
     total: row.total,
     amount_paid: row.amount_paid,
     paid: row.paid_at !== null,
-    process_message: row.process_message,
+    // Present only when there is a problem to show.
+    ...(row.process_message ? { process_message: row.process_message } : {}),
     created_at: row.created_at,
   };
 }

@@ -28,7 +28,13 @@ describe("collection time checks", () => {
     ["a slot between the windows", ranges, at("10:00"), "does not take collections"],
     ["a slot off the interval marks", ranges, at("11:10"), "offered"],
     ["a slot of another weekday", ranges, at("12:00", "2030-07-17"), "does not take collections"],
-    ["a slot inside the lead time", perMenu, at("09:15"), "earliest"],
+    // The lead time shaped the slots when the guest chose; an order paid later still stands.
+    [
+      "a slot the lead time has since reached",
+      { ...ranges, order_slot_lead_time: 30 },
+      at("09:00"),
+      null,
+    ],
     ["a per-menu window", perMenu, at("12:15"), null],
     ["a window just after midnight, local time", perMenu, at("23:15"), null],
     ["a time that has passed", ranges, at("08:30"), "passed"],

@@ -62,11 +62,9 @@ export function collectionTimeProblem(
   collectionMs: number,
   nowMs: number,
 ): string | null {
+  // The lead time shapes the slots offered when the time is chosen; by the time the guest
+  // pays it may have run into it, and the app then still orders until the time has passed.
   if (collectionMs < nowMs - CLOCK_GRACE_MS) return "The collection time has passed.";
-  const leadMs = (rules.order_slot_lead_time ?? 0) * 60 * 1000;
-  if (collectionMs < nowMs + leadMs - CLOCK_GRACE_MS) {
-    return `The earliest collection time is ${rules.order_slot_lead_time} minutes from now.`;
-  }
   if (collectionMs > nowMs + MAX_AHEAD_MS) return "Orders can be placed up to 7 days ahead.";
   const { day, minute } = wallClock(collectionMs, rules.timezone);
   const interval = rules.order_slot_interval_mins || 5;

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { SandboxRefusal, type SandboxContext } from "../context.ts";
 import type { ApiDeps } from "./deps.ts";
-import { email, isoTime, requestOrigin, text, withMediaOrigin } from "./http.ts";
+import { answeringRefusals, email, isoTime, requestOrigin, text, withMediaOrigin } from "./http.ts";
 import { vouchersChanged } from "./marks.ts";
 import { findUserByEmail, profileRecord } from "./profiles.ts";
 import { findRestaurantById } from "./restaurants.ts";
@@ -56,53 +56,55 @@ export function voucherRoutes(app: FastifyInstance, { ctx, sessions }: ApiDeps):
   app.put<{ Body: { code: string } }>(
     "/voucher/code",
     { ...auth, schema: body({ code: { ...text(50), minLength: 1 } }, ["code"]) },
-    async (request) => {
-      const userId = request.userId;
-      const code = request.body.code.trim();
-      ctx.db.transaction(() => {
-        const row = ctx.db
-          .prepare<
-            [string],
-            { code: string; reward: string; max_uses: number | null; uses: number }
-          >("SELECT code, reward, max_uses, uses FROM voucher_codes WHERE code = ?")
-          .get(code);
-        if (!row) throw new SandboxRefusal("This voucher code does not exist.");
-        const used = ctx.db
-          .prepare("SELECT 1 FROM voucher_code_uses WHERE code = ? AND user_id = ?")
-          .get(row.code, userId);
-        if (used) throw new SandboxRefusal("You have already used this voucher code.");
-        if (row.max_uses !== null && row.uses >= row.max_uses) {
-          throw new SandboxRefusal("This voucher code has already been used.");
-        }
-        ctx.db.prepare("UPDATE voucher_codes SET uses = uses + 1 WHERE code = ?").run(row.code);
-        ctx.db
-          .prepare("INSERT INTO voucher_code_uses (code, user_id) VALUES (?, ?)")
-          .run(row.code, userId);
-        giveVoucher(ctx, userId, JSON.parse(row.reward) as VoucherReward, `code:${row.code}`);
-      })();
-      vouchersChanged(ctx, userId);
-      return { message: "Your voucher has been added." };
-    },
+    async (request) =>
+      answeringRefusals(() => {
+        const userId = request.userId;
+        const code = request.body.code.trim();
+        ctx.db.transaction(() => {
+          const row = ctx.db
+            .prepare<
+              [string],
+              { code: string; reward: string; max_uses: number | null; uses: number }
+            >("SELECT code, reward, max_uses, uses FROM voucher_codes WHERE code = ?")
+            .get(code);
+          if (!row) throw new SandboxRefusal("This voucher code does not exist.");
+          const used = ctx.db
+            .prepare("SELECT 1 FROM voucher_code_uses WHERE code = ? AND user_id = ?")
+            .get(row.code, userId);
+          if (used) throw new SandboxRefusal("You have already used this voucher code.");
+          if (row.max_uses !== null && row.uses >= row.max_uses) {
+            throw new SandboxRefusal("This voucher code has already been used.");
+          }
+          ctx.db.prepare("UPDATE voucher_codes SET uses = uses + 1 WHERE code = ?").run(row.code);
+          ctx.db
+            .prepare("INSERT INTO voucher_code_uses (code, user_id) VALUES (?, ?)")
+            .run(row.code, userId);
+          giveVoucher(ctx, userId, JSON.parse(row.reward) as VoucherReward, `code:${row.code}`);
+        })();
+        vouchersChanged(ctx, userId);
+        return { message: "Your voucher has been added." };
+      }),
   );
 
   app.post<{ Body: { email: string } }>(
     "/refer_friend",
     { ...auth, schema: body({ email }, ["email"]) },
-    async (request) => {
-      const friend = request.body.email.trim();
-      const me = profileRecord(ctx, request.userId);
-      if (me?.email.toLowerCase() === friend.toLowerCase()) {
-        throw new SandboxRefusal("You cannot refer yourself.");
-      }
-      if (findUserByEmail(ctx, friend))
-        throw new SandboxRefusal("This person is already a member.");
-      const added = ctx.db
-        .prepare("INSERT OR IGNORE INTO referrals (user_id, email, created_at) VALUES (?, ?, ?)")
-        .run(request.userId, friend, isoTime(ctx.now()));
-      if (added.changes === 0) throw new SandboxRefusal("You have already invited this friend.");
-      ctx.log(`mail to ${friend}: invitation to join Quintaro from ${me?.email}`);
-      return { message: "Your invitation has been sent." };
-    },
+    async (request) =>
+      answeringRefusals(() => {
+        const friend = request.body.email.trim();
+        const me = profileRecord(ctx, request.userId);
+        if (me?.email.toLowerCase() === friend.toLowerCase()) {
+          throw new SandboxRefusal("You cannot refer yourself.");
+        }
+        if (findUserByEmail(ctx, friend))
+          throw new SandboxRefusal("This person is already a member.");
+        const added = ctx.db
+          .prepare("INSERT OR IGNORE INTO referrals (user_id, email, created_at) VALUES (?, ?, ?)")
+          .run(request.userId, friend, isoTime(ctx.now()));
+        if (added.changes === 0) throw new SandboxRefusal("You have already invited this friend.");
+        ctx.log(`mail to ${friend}: invitation to join Quintaro from ${me?.email}`);
+        return { message: "Your invitation has been sent." };
+      }),
   );
 
   app.post<{
