@@ -96,4 +96,18 @@ describe("mergeDefaults", () => {
   it("puts a section where the winner holds null", () => {
     expect(mergeDefaults({ s: { a: 1 } }, { s: null })).toEqual({ s: { a: 1 } });
   });
+
+  it("takes no prototype from a fetched configuration", () => {
+    const fetched = JSON.parse(
+      '{"__proto__":{"polluted":true},"general":{"__proto__":{"debug":false}}}',
+    ) as ConfigSection;
+    try {
+      const result = mergeDefaults(fetched, builtIn());
+      expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+      expect(Object.getPrototypeOf(result)).toBe(Object.prototype);
+      expect((result.general as ConfigSection).debug).toBeUndefined();
+    } finally {
+      delete (Object.prototype as Record<string, unknown>).polluted;
+    }
+  });
 });

@@ -155,8 +155,12 @@ function deepCopy<T>(value: T): T {
   return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T);
 }
 
+// A fetched tree is outside input: its "__proto__" key must not reach any prototype.
+const UNSAFE_KEY = "__proto__";
+
 function mergeInto(defaults: ConfigSection, result: ConfigSection): ConfigSection {
   for (const key of Object.keys(defaults)) {
+    if (key === UNSAFE_KEY) continue;
     const defaultValue = defaults[key];
     if (isSection(defaultValue)) {
       if (result[key] === undefined || result[key] === null) result[key] = {};

@@ -35,13 +35,22 @@ describe("appStorage", () => {
     expect(await appStorage.getItem("token")).toBeNull();
   });
 
-  it("fails every operation when the platform has no storage", async () => {
+  it("fails every operation, 30 ms after the call, when the platform has no storage", async () => {
     vi.resetModules();
     vi.stubGlobal("localStorage", undefined);
     try {
       const { appStorage: bare } = await import("./storage");
-      await expect(bare.getItem("profile")).rejects.toThrow("No local storage support!");
+      vi.useFakeTimers();
+      let settled = false;
+      const read = bare.getItem("profile").finally(() => (settled = true));
+      const failed = expect(read).rejects.toThrow("No local storage support!");
+      await vi.advanceTimersByTimeAsync(29);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      await failed;
+      vi.useRealTimers();
       await expect(bare.setItem("profile", "{}")).rejects.toThrow("No local storage support!");
+      await expect(bare.removeItem("profile")).rejects.toThrow("No local storage support!");
     } finally {
       vi.unstubAllGlobals();
     }

@@ -52,8 +52,16 @@ function completeLater<T>(work: () => T | Promise<T>): Promise<T> {
   } catch (error) {
     started = Promise.reject(error);
   }
+  // A failure, too, is delivered only when the timer has run.
+  const outcome = started.then(
+    (value) => ({ ok: true as const, value }),
+    (error: unknown) => ({ ok: false as const, error }),
+  );
   const timer = new Promise<void>((resolve) => setTimeout(resolve, COMPLETION_DELAY_MS));
-  return Promise.all([started, timer]).then(([result]) => result);
+  return Promise.all([outcome, timer]).then(([result]) => {
+    if (result.ok) return result.value;
+    throw result.error;
+  });
 }
 
 function plain(): KeyValueBackend {

@@ -87,6 +87,7 @@ describe("small value functions", () => {
     expect(rowKey("a", 1)).toBe(rowKey("a", 1));
     expect(rowKey(1)).not.toBe(rowKey("1"));
     expect(rowKey(undefined)).not.toBe(rowKey(null));
+    expect(new Set([NaN, Infinity, -Infinity, null].map((v) => rowKey(v))).size).toBe(4);
   });
 });
 
@@ -140,6 +141,7 @@ describe("profileCompleteness", () => {
 describe("validateFields", () => {
   it.each<[string, Record<string, unknown>, unknown, string | undefined]>([
     ["tel like a price", { type: "tel" }, "12.50", "Invalid mobile number"],
+    ["tel number like a price", { type: "tel" }, 12.55, "Invalid mobile number"],
     ["tel with a space", { type: "tel" }, "0770 1234", undefined],
     ["tel with letters", { type: "tel" }, "abc", undefined],
     ["required empty tel", { type: "tel", required: true }, "", "Required field"],

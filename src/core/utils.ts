@@ -170,7 +170,7 @@ function fieldError(rule: FieldRule, value: unknown): string | null {
       return value ? null : "Required field";
     case "tel":
       if (rule.required === true && value === "") return "Required field";
-      return typeof value === "string" && MOBILE_AS_PRICE.test(value)
+      return isDefined(value) && MOBILE_AS_PRICE.test(String(value))
         ? "Invalid mobile number"
         : null;
     case "password":
@@ -232,8 +232,13 @@ export function chooseLocale(
   return getConfig().localization?.defaultLocale;
 }
 
+function keyPart(value: unknown): string {
+  if (value === undefined) return "\u0000u";
+  // JSON writes NaN and the infinities all as null, and cannot write a bigint.
+  if (typeof value === "number" || typeof value === "bigint") return `${typeof value}:${value}`;
+  return `${typeof value}:${JSON.stringify(value)}`;
+}
+
 export function rowKey(...values: unknown[]): string {
-  return values
-    .map((value) => (value === undefined ? "\u0000u" : `${typeof value}:${JSON.stringify(value)}`))
-    .join("|");
+  return values.map(keyPart).join("|");
 }

@@ -38,24 +38,35 @@ interface Sealed {
   data: ArrayBuffer;
 }
 
+interface Vault {
+  db: IDBDatabase;
+  key: CryptoKey;
+}
+
+async function openVault(): Promise<Vault> {
+  const db = await openDatabase();
+  const stored = await request(db.transaction(KEYS).objectStore(KEYS).get(MASTER_KEY));
+  if (stored instanceof CryptoKey) return { db, key: stored };
+  const key = await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, [
+    "encrypt",
+    "decrypt",
+  ]);
+  await request(db.transaction(KEYS, "readwrite").objectStore(KEYS).put(key, MASTER_KEY));
+  return { db, key };
+}
+
 function webCryptoStore(): SecretStore {
-  let ready: Promise<{ db: IDBDatabase; key: CryptoKey }> | null = null;
-  const setup = () =>
-    (ready ??= (async () => {
-      const db = await openDatabase();
-      const stored = await request(db.transaction(KEYS).objectStore(KEYS).get(MASTER_KEY));
-      if (stored instanceof CryptoKey) return { db, key: stored };
-      const key = await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, [
-        "encrypt",
-        "decrypt",
-      ]);
-      await request(db.transaction(KEYS, "readwrite").objectStore(KEYS).put(key, MASTER_KEY));
-      return { db, key };
-    })());
+  // Where IndexedDB cannot be opened (some private modes) the session lasts for this run
+  // only, rather than every later start failing on the token.
+  const fallback = memoryStore();
+  let ready: Promise<Vault | null> | null = null;
+  const setup = () => (ready ??= openVault().catch(() => null));
 
   return {
     async get(name) {
-      const { db, key } = await setup();
+      const vault = await setup();
+      if (!vault) return fallback.get(name);
+      const { db, key } = vault;
       const sealed = (await request(db.transaction(VALUES).objectStore(VALUES).get(name))) as
         Sealed | undefined;
       if (!sealed) return null;
@@ -72,7 +83,9 @@ function webCryptoStore(): SecretStore {
       }
     },
     async set(name, value) {
-      const { db, key } = await setup();
+      const vault = await setup();
+      if (!vault) return fallback.set(name, value);
+      const { db, key } = vault;
       const iv = crypto.getRandomValues(new Uint8Array(12));
       const data = await crypto.subtle.encrypt(
         { name: "AES-GCM", iv },
@@ -84,7 +97,9 @@ function webCryptoStore(): SecretStore {
       );
     },
     async remove(name) {
-      const { db } = await setup();
+      const vault = await setup();
+      if (!vault) return fallback.remove(name);
+      const { db } = vault;
       await request(db.transaction(VALUES, "readwrite").objectStore(VALUES).delete(name));
     },
   };

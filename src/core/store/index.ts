@@ -1,6 +1,7 @@
 import { configureStore } from "@reduxjs/toolkit";
 import createSagaMiddleware, { type Saga, type Task } from "redux-saga";
 import { getConfig } from "../config";
+import { hideInLogs } from "../log";
 import { rootReducer } from "./reducers";
 
 export * from "./actions";
@@ -28,3 +29,8 @@ export type AppDispatch = AppStore["dispatch"];
 export type AppAction = Parameters<AppDispatch>[0];
 
 export const store: AppStore = createAppStore();
+
+hideInLogs(() => {
+  const { common, profile } = store.getState();
+  return [profile.auth.token, common.deviceFcmToken];
+});
