@@ -13,7 +13,7 @@ import {
 } from "./choices";
 import { Dec, ZERO, decimalOrZero, toNumber } from "./decimal";
 import { orderDateText, orderTimeText, pastOrderTimeText } from "./dates";
-import { BasketModel, EXPIRED_MESSAGE, ORDER_TYPE_LABELS } from "./model";
+import { BasketModel, EXPIRED_MESSAGE, ORDER_TYPE_LABELS, isOrderType } from "./model";
 import {
   BasketNotReadyError,
   buildPayload,
@@ -107,7 +107,8 @@ export class Basket extends BasketModel {
   getOrderType(): string;
   getOrderType(order: PastOrderRecord): OrderType | undefined;
   getOrderType(order?: PastOrderRecord): string | undefined {
-    if (order === undefined) return ORDER_TYPE_LABELS[this.order_type] ?? "";
+    if (order === undefined)
+      return isOrderType(this.order_type) ? ORDER_TYPE_LABELS[this.order_type] : "";
     return order ? orderTypeOfRecord(order) : undefined;
   }
 

@@ -38,6 +38,10 @@ export const ORDER_TYPE_LABELS: Record<string, string> = {
   "pick-up-point": "Outpost Drop-Off",
 };
 
+/** One of the four order types (an own key of the labels, never an Object method name). */
+export const isOrderType = (value: unknown): boolean =>
+  typeof value === "string" && Object.prototype.hasOwnProperty.call(ORDER_TYPE_LABELS, value);
+
 // Read once, from the built-in configuration, before the backend's is merged in.
 const deliveryOptions: DeliveryOptionRecord[] | undefined = (() => {
   const list: unknown = getConfig().delivery;
@@ -153,9 +157,7 @@ export class BasketModel implements BasketState {
   }
 
   setOrderType(orderType = "collection"): void {
-    if (!Object.prototype.hasOwnProperty.call(ORDER_TYPE_LABELS, orderType)) {
-      this.toast("Wrong order type");
-    }
+    if (!isOrderType(orderType)) this.toast("Wrong order type");
     this.order_type = orderType;
     this.delivery_option = deliveryOptions?.find((option) => option.id === orderType);
     this.instanceStateChanged();

@@ -25,6 +25,8 @@ export class BasketNotReadyError extends Error {
 
 const minorUnits = (amount: Decimal): number => toNumber(amount.times(100));
 
+// The empty default record counts as no option: a stored form leaves out an option without
+// value, and the restored basket then holds the default, which must order as the original.
 const hasDeliveryOption = (option: BasketState["delivery_option"]) =>
   option !== undefined && option !== null && Object.keys(option).length > 0;
 

@@ -1,7 +1,8 @@
+import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
 import { appStorage } from "../core/storage";
 import { store } from "../core/store";
-import { createBasket } from "./index";
+import { STORED_KEYS, createBasket } from "./index";
 import { burgerLine, entry, inOneHour, line, recordActions, soho, stored } from "./testFixtures";
 
 let consoleLog: MockInstance<typeof console.log>;
@@ -160,7 +161,9 @@ describe("changes", () => {
     ["delivery", "Delivery"],
     ["table", "Table"],
     ["pick-up-point", "Outpost Drop-Off"],
-  ])("labels the order type %s as %s", (type, label) => {
+    ["constructor", ""],
+    ["toString", ""],
+  ])("labels the order type %s as %j", (type, label) => {
     const basket = createBasket();
     basket.setOrderType(type);
     expect(basket.getOrderType()).toBe(label);
@@ -232,6 +235,33 @@ describe("restoring", () => {
     const basket = createBasket();
     await basket.import();
     expect([basket.getItems(), basket.getAppliedPoints()]).toEqual([items, points]);
+  });
+
+  it("never fails on a stored value of any shape, and the basket goes on working", async () => {
+    const anything = fc.anything({
+      withNullPrototype: true,
+      withDate: true,
+      withSparseArray: true,
+    });
+    const form = fc.dictionary(fc.constantFrom(...STORED_KEYS, "other"), anything);
+    const storedValue = fc.oneof(
+      form,
+      form.map((value) => JSON.stringify(value)),
+      anything,
+    );
+    await fc.assert(
+      fc.asyncProperty(storedValue, async (value) => {
+        const basket = createBasket();
+        await basket.import(value);
+        basket.addToBasket(line(entry("tea", "1.10"), 3));
+        expect([basket._getTotal(true), basket.getOrderType(), basket.getOrderDate()]).toEqual([
+          expect.any(String),
+          expect.any(String),
+          expect.any(String),
+        ]);
+      }),
+      { numRuns: 300 },
+    );
   });
 
   it("keeps the defaults for fields of the wrong type and ignores unknown keys", async () => {

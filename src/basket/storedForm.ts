@@ -59,7 +59,7 @@ function unchanged(cached: LineText, line: Record<string, unknown>, keys: string
   return true;
 }
 
-/** Records the text a line was read from, so that the next save need not write it anew. */
+/** Records a line's JSON.stringify text (made while restoring), so the next save can reuse it. */
 export function rememberLineText(line: Record<string, unknown>, text: string): void {
   const keys = Object.keys(line);
   lineTexts.set(line, { text, keys, values: keys.map((key) => line[key]) });

@@ -1,8 +1,9 @@
+import fc from "fast-check";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { createBasket } from "./index";
-import { storedFormText } from "./storedForm";
+import { createBasket, type BasketInstance } from "./index";
+import { STORED_KEYS, storedFormText } from "./storedForm";
 import { SLICE_CHARS, parseStoredText, splitStoredText } from "./storedText";
-import { burgerLine, entry, line, soho } from "./testFixtures";
+import { burgerLine, entry, inOneHour, line, soho } from "./testFixtures";
 
 beforeEach(() => {
   localStorage.clear();
@@ -32,6 +33,76 @@ describe("writing the stored form", () => {
     expect(JSON.parse(texts[1]).items[0].quantity).toBe(5);
     expect(JSON.parse(texts[2]).items[1].instructions).toBe("ice");
     expect(new Set(texts).size).toBe(4);
+  });
+});
+
+/** JSON.stringify of the stored form, built without the writer's code. */
+function referenceText(basket: BasketInstance): string {
+  const form: Record<string, unknown> = {};
+  for (const key of STORED_KEYS) form[key] = basket[key];
+  const at = basket._collection_time;
+  form._collection_time = at === null ? null : new Date(at as string | Date).toISOString();
+  return JSON.stringify(form);
+}
+
+describe("the stored text after any run of operations", () => {
+  const at = fc.integer({ min: -1, max: 5 });
+  const pick = fc.nat(2);
+  const operation = fc.oneof(
+    fc.record({ op: fc.constant("add" as const), pick }),
+    fc.record({ op: fc.constant("remove" as const), at }),
+    fc.record({
+      op: fc.constant("quantity" as const),
+      at,
+      quantity: fc.integer({ min: -1, max: 4 }),
+    }),
+    fc.record({ op: fc.constant("notes" as const), at, text: fc.string({ unit: "binary" }) }),
+    fc.record({ op: fc.constant("choices" as const), at }),
+    fc.record({ op: fc.constant("mobile" as const), text: fc.option(fc.string()) }),
+    fc.record({ op: fc.constant("points" as const), points: fc.nat(3000) }),
+    fc.record({ op: fc.constant("allergen" as const), pick }),
+    fc.record({ op: fc.constant("other" as const), which: fc.nat(2) }),
+    fc.record({ op: fc.constant("restore" as const) }),
+  );
+
+  it("is JSON.stringify of the stored form, restores included", async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(operation, { maxLength: 14 }), async (operations) => {
+        localStorage.clear();
+        // The big line makes restores read the text in slices; lines may appear twice.
+        const pool = [
+          burgerLine(2),
+          line(entry("cola", "2.20"), 1),
+          line(entry("big", "1.00", { description: "x".repeat(SLICE_CHARS) }), 1),
+        ];
+        let basket = createBasket();
+        for (const step of operations) {
+          const target =
+            step.op === "notes" || step.op === "choices" ? basket.items[step.at] : null;
+          if (step.op === "add") basket.addToBasket(pool[step.pick]);
+          else if (step.op === "remove") basket.removeFromBasket(step.at);
+          else if (step.op === "quantity") basket.changeItemQuantity(step.at, step.quantity);
+          else if (step.op === "notes" && target) target.instructions = step.text;
+          else if (step.op === "choices" && target)
+            target.selectedChoices = [[entry("lemon", "0.10")]];
+          else if (step.op === "mobile") basket.setMobile(step.text);
+          else if (step.op === "points") basket.applyPoints(step.points, 3000);
+          else if (step.op === "allergen") basket.setAllergen(["a", pool[step.pick].item]);
+          else if (step.op === "other") {
+            if (step.which === 0) basket.setCollectionTime(inOneHour());
+            else if (step.which === 1) basket.setRestaurant(soho);
+            else basket.reset();
+          } else if (step.op === "restore") {
+            const text = localStorage.getItem("basket");
+            basket = createBasket();
+            await basket.import(text ?? null);
+          }
+          void basket.saveInstance();
+          expect(localStorage.getItem("basket")).toBe(referenceText(basket));
+        }
+      }),
+      { numRuns: 60 },
+    );
   });
 });
 
@@ -77,6 +148,18 @@ describe("reading the stored text in slices", () => {
     expect(split?.lines.map((text) => JSON.parse(text))).toEqual(lines);
     expect(split?.rest).toBe('{"mobile":"1"}');
     expect(splitStoredText(textOf({ items: lines }, 2))).toBeNull();
+  });
+
+  it("saves a big basket restored from a text in another writing as JSON.stringify would", async () => {
+    const big = line(entry("big", "1.00", { description: "x".repeat(SLICE_CHARS) }), 1);
+    const text = JSON.stringify({ items: [big, burgerLine(2), big], mobile: "1" })
+      .replace('"quantity":2', '"quantity":2.0')
+      .replace('"Name big"', '"Name \\u0062ig"');
+    const restored = createBasket();
+    await restored.import(text);
+    expect(restored.items[1].quantity).toBe(2);
+    expect(storedFormText(restored)).toBe(plainText(restored));
+    expect(storedFormText(restored)).not.toContain("2.0");
   });
 
   it("saves a big restored basket back as the very same text", async () => {

@@ -78,7 +78,9 @@ export async function parseStoredText(text: string, sliceChars = SLICE_CHARS): P
   try {
     for (const lineText of split.lines) {
       const line: unknown = JSON.parse(lineText);
-      if (isPlainObject(line)) rememberLineText(line, lineText);
+      // The next save reuses this text, so it must be the line written afresh: the
+      // stored text may spell the same values otherwise (1.0, \u escapes, key order).
+      if (isPlainObject(line)) rememberLineText(line, JSON.stringify(line));
       items.push(line);
       sincePause += lineText.length;
       if (sincePause >= sliceChars) {
