@@ -1,6 +1,7 @@
-import { useEffect } from "react";
-import { Provider, useDispatch, useSelector } from "react-redux";
+import { useCallback, useEffect, useRef } from "react";
+import { Provider, useDispatch, useSelector, useStore } from "react-redux";
 import {
+  IonAlert,
   IonApp,
   IonContent,
   IonHeader,
@@ -13,9 +14,89 @@ import { IonReactRouter } from "@ionic/react-router";
 import { Navigate, Route, Routes } from "react-router-dom";
 import { HistoryBridge } from "../frame/HistoryBridge";
 import { getPlatformName } from "../platform/platformName";
-import { init, type AppStore, type RootState } from "./store";
+import { onNetworkStatusChange } from "../platform/network";
+import { getCurrentPosition } from "../platform/position";
+import {
+  changeConnectionsStatus,
+  init,
+  location,
+  setCommonModal,
+  updateProfile,
+  type AppDispatch,
+  type AppStore,
+  type RootState,
+} from "./store";
 import { defaultRoute } from "./utils";
 import { useTranslator } from "./i18n";
+
+const POSITION_TIMEOUT_MS = 30000;
+// The iOS location service may take a few seconds to have a first fix.
+export const POSITION_RETRIES = 5;
+export const POSITION_RETRY_PAUSE_MS = 2000;
+
+const knownCoordinate = (value: number | null | undefined) =>
+  value !== null && value !== undefined && value !== 0;
+
+/** iOS answers "kCLErrorDomain error 0" while it has no position yet. */
+function isPositionNotYetKnown(failure: unknown): boolean {
+  const message = (failure as { message?: unknown } | null | undefined)?.message;
+  const text = `${String(failure)} ${typeof message === "string" ? message : ""}`;
+  return text.includes("kCLErrorDomain") && text.includes("error 0");
+}
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Asks the device once for its position; failures are never shown. */
+export async function requestPosition(
+  getState: () => RootState,
+  dispatch: AppDispatch,
+): Promise<void> {
+  for (let retries = 0; ; retries += 1) {
+    const { latitude, longitude } = getState().common.myLocation;
+    if (knownCoordinate(latitude) || knownCoordinate(longitude)) return;
+    try {
+      const coords = await getCurrentPosition({
+        timeout: POSITION_TIMEOUT_MS,
+        enableHighAccuracy: false,
+      });
+      dispatch(location({ latitude: coords.latitude, longitude: coords.longitude }));
+      return;
+    } catch (failure) {
+      if (!isPositionNotYetKnown(failure) || retries >= POSITION_RETRIES) return;
+      await pause(POSITION_RETRY_PAUSE_MS);
+    }
+  }
+}
+
+/** Tells a user whose account was just validated that redemption is unlocked. */
+function UnlockedAlert() {
+  const __ = useTranslator();
+  const dispatch = useDispatch();
+  const isOpen = useSelector((state: RootState) => state.common.isValidationModalOpen === true);
+  const presented = useRef(false);
+
+  const onPresent = useCallback(() => {
+    presented.current = true;
+  }, []);
+  const onDismiss = useCallback(() => {
+    // One closing, one record, however the alert was closed.
+    if (!presented.current) return;
+    presented.current = false;
+    dispatch(setCommonModal("isValidationModalOpen", false));
+    dispatch(updateProfile({ is_verification_pop_up_shown: true }, true));
+  }, [dispatch]);
+
+  return (
+    <IonAlert
+      isOpen={isOpen}
+      header={__("Success")}
+      message={__("The app is now unlocked to redeem your loyalty")}
+      buttons={[{ text: __("Close"), role: "cancel" }]}
+      onWillPresent={onPresent}
+      onDidDismiss={onDismiss}
+    />
+  );
+}
 
 function Shell() {
   const __ = useTranslator();
@@ -34,12 +115,18 @@ function Shell() {
 }
 
 function Frame() {
-  const dispatch = useDispatch();
+  const dispatch = useDispatch<AppDispatch>();
+  const store = useStore<RootState>();
   const initLoading = useSelector((state: RootState) => state.common.initLoading);
 
   useEffect(() => {
     dispatch(init());
-  }, [dispatch]);
+    const stopListening = onNetworkStatusChange((connected) =>
+      dispatch(changeConnectionsStatus(connected)),
+    );
+    void requestPosition(store.getState, dispatch);
+    return stopListening;
+  }, [dispatch, store]);
 
   if (initLoading && getPlatformName() === "web") {
     return (
@@ -49,13 +136,16 @@ function Frame() {
     );
   }
   return (
-    <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
-      <HistoryBridge />
-      <Routes>
-        <Route path="/" element={<Navigate replace to={defaultRoute().path} />} />
-        <Route path="*" element={<Shell />} />
-      </Routes>
-    </IonReactRouter>
+    <>
+      <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
+        <HistoryBridge />
+        <Routes>
+          <Route path="/" element={<Navigate replace to={defaultRoute().path} />} />
+          <Route path="*" element={<Shell />} />
+        </Routes>
+      </IonReactRouter>
+      <UnlockedAlert />
+    </>
   );
 }
 

@@ -1,4 +1,21 @@
 import type { ComponentType } from "react";
+import {
+  bagHandleOutline,
+  chatbubbleEllipsesOutline,
+  documentTextOutline,
+  helpCircleOutline,
+  homeOutline,
+  locationOutline,
+  logInOutline,
+  logOutOutline,
+  personAddOutline,
+  personOutline,
+  ribbonOutline,
+  shareSocialOutline,
+  shieldCheckmarkOutline,
+  ticketOutline,
+  timeOutline,
+} from "ionicons/icons";
 import { getConfig } from "../core/config";
 
 export interface RouteEntry {
@@ -21,6 +38,9 @@ export interface RouteTable {
   notInMenuRoutes: RouteEntry[];
 }
 
+// Click & Collect, Checkout and Apply Points are one ordering journey.
+const orderingIcon = bagHandleOutline;
+
 const when = (flag: boolean | undefined, ...entries: RouteEntry[]) => (flag ? entries : []);
 
 /** Built once from the built-in feature switches; the fetched configuration never changes it. */
@@ -31,38 +51,70 @@ export function createRouteTable(): RouteTable {
   const campaigns = appType?.hasCampaignManager;
   return {
     routes: [
-      { label: "Home", path: "/dashboard", exact: true, default: true },
+      { label: "Home", path: "/dashboard", icon: homeOutline, exact: true, default: true },
       ...when(loyalty, {
         label: "Loyalty",
         path: "/loyalty",
+        icon: ribbonOutline,
         protected: true,
         state: { tab: "points" },
       }),
-      ...when(campaigns, { label: "Vouchers", path: "/vouchers", protected: true }),
-      ...when(ordering, { label: "Click & Collect", path: "/click-and-collect" }),
+      ...when(campaigns, {
+        label: "Vouchers",
+        path: "/vouchers",
+        icon: ticketOutline,
+        protected: true,
+      }),
+      ...when(ordering, {
+        label: "Click & Collect",
+        path: "/click-and-collect",
+        icon: orderingIcon,
+      }),
       ...when(
         ordering,
-        { label: "Checkout", path: "/checkout", protected: true, notInDrawer: true },
-        { label: "Apply Points", path: "/apply-points", protected: true, notInDrawer: true },
+        {
+          label: "Checkout",
+          path: "/checkout",
+          icon: orderingIcon,
+          protected: true,
+          notInDrawer: true,
+        },
+        {
+          label: "Apply Points",
+          path: "/apply-points",
+          icon: orderingIcon,
+          protected: true,
+          notInDrawer: true,
+        },
       ),
-      { label: "My Account", path: "/account", protected: true },
-      ...when(campaigns, { label: "Refer a Friend", path: "/refer-a-friend", protected: true }),
-      { label: "Leave Feedback", path: "/feedback", protected: true },
-      { label: "History", path: "/history", protected: true },
-      { label: "Locations", path: "/locations" },
-      { label: "Social Media", path: "/social" },
+      { label: "My Account", path: "/account", icon: personOutline, protected: true },
+      ...when(campaigns, {
+        label: "Refer a Friend",
+        path: "/refer-a-friend",
+        icon: personAddOutline,
+        protected: true,
+      }),
+      {
+        label: "Leave Feedback",
+        path: "/feedback",
+        icon: chatbubbleEllipsesOutline,
+        protected: true,
+      },
+      { label: "History", path: "/history", icon: timeOutline, protected: true },
+      { label: "Locations", path: "/locations", icon: locationOutline },
+      { label: "Social Media", path: "/social", icon: shareSocialOutline },
       { label: "Contact Details", path: "/contact-details", protected: true, notInDrawer: true },
     ],
     authRoutes: [
-      { label: "Login", path: "/login", fn: "login" },
-      { label: "Logout", path: "/logout", fn: "logout" },
+      { label: "Login", path: "/login", icon: logInOutline, fn: "login" },
+      { label: "Logout", path: "/logout", icon: logOutOutline, fn: "logout" },
       { path: "/order-completed" },
       { path: "/contact-details" },
     ],
     additionalRoutes: [
-      { label: "Terms & Conditions", path: "/terms" },
-      { label: "Privacy Policy", path: "/privacy" },
-      { label: "Faq & Support", path: "/faq" },
+      { label: "Terms & Conditions", path: "/terms", icon: documentTextOutline },
+      { label: "Privacy Policy", path: "/privacy", icon: shieldCheckmarkOutline },
+      { label: "Faq & Support", path: "/faq", icon: helpCircleOutline },
     ],
     notInMenuRoutes: [
       { path: "/register" },

@@ -1,0 +1,128 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
+import { take } from "redux-saga/effects";
+import { getCurrentPosition } from "../platform/position";
+import { onNetworkStatusChange } from "../platform/network";
+import { AppRoot, POSITION_RETRIES, requestPosition } from "./AppRoot";
+import { createAppStore, setCommonModal, setCommonProp, type AppStore } from "./store";
+
+vi.mock("../platform/position", () => ({ getCurrentPosition: vi.fn() }));
+vi.mock("../platform/network", () => ({ onNetworkStatusChange: vi.fn(() => () => {}) }));
+
+const position = vi.mocked(getCurrentPosition);
+const NOT_YET = new Error("The operation couldn’t be completed. (kCLErrorDomain error 0.)");
+const DENIED = new Error("User denied Geolocation");
+const LONDON = { latitude: 51.5, longitude: -0.12 };
+
+type Action = { type: string; [key: string]: unknown };
+
+function recordedStore(): { store: AppStore; actions: Action[] } {
+  const store = createAppStore();
+  const actions: Action[] = [];
+  store.runFlow(function* recorder() {
+    for (;;) actions.push(yield take("*"));
+  });
+  return { store, actions };
+}
+
+const ofType = (actions: Action[], type: string) => actions.filter((a) => a.type === type);
+
+beforeEach(() => {
+  position.mockReset();
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe("the position request", () => {
+  it.each<[string, (Error | typeof LONDON)[], number, boolean]>([
+    ["answers at once", [LONDON], 1, true],
+    ["answers once iOS has a first fix", [NOT_YET, NOT_YET, LONDON], 3, true],
+    ["gives up on any other failure", [DENIED, LONDON], 1, false],
+    [
+      "stops retrying after a while",
+      Array(POSITION_RETRIES + 3).fill(NOT_YET),
+      POSITION_RETRIES + 1,
+      false,
+    ],
+  ])("%s", async (_name, answers, asked, located) => {
+    vi.useFakeTimers();
+    for (const answer of answers) {
+      if (answer instanceof Error) position.mockRejectedValueOnce(answer);
+      else position.mockResolvedValueOnce(answer);
+    }
+    const { store, actions } = recordedStore();
+
+    const done = requestPosition(store.getState, store.dispatch);
+    await vi.runAllTimersAsync();
+    await done;
+
+    expect(position).toHaveBeenCalledTimes(asked);
+    expect(position).toHaveBeenCalledWith({ timeout: 30000, enableHighAccuracy: false });
+    expect(ofType(actions, "LOCATION")).toEqual(
+      located ? [{ type: "LOCATION", value: LONDON }] : [],
+    );
+  });
+
+  it.each([
+    ["a known position", { latitude: 51.5, longitude: null }],
+    ["a position that arrived while waiting for iOS", null],
+  ])("does not ask the device again for %s", async (_name, known) => {
+    vi.useFakeTimers();
+    const { store } = recordedStore();
+    if (known) store.dispatch(setCommonProp("myLocation", known));
+    position.mockImplementation(async () => {
+      store.dispatch(setCommonProp("myLocation", LONDON));
+      throw NOT_YET;
+    });
+
+    const done = requestPosition(store.getState, store.dispatch);
+    await vi.runAllTimersAsync();
+    await done;
+
+    expect(position).toHaveBeenCalledTimes(known ? 0 : 1);
+  });
+});
+
+describe("the app root", () => {
+  it("on mount starts up, listens to the network and asks for the position", async () => {
+    position.mockResolvedValue(LONDON);
+    const { store, actions } = recordedStore();
+    render(<AppRoot store={store} />);
+
+    await waitFor(() => expect(ofType(actions, "LOCATION")).toHaveLength(1));
+    expect(actions[0]).toEqual({ type: "INIT" });
+    expect(screen.getByLabelText("Loading")).toBeTruthy();
+
+    const listener = vi.mocked(onNetworkStatusChange).mock.calls[0][0];
+    act(() => listener(false));
+    expect(ofType(actions, "CHANGE_CONNECTIONS_STATUS")).toEqual([
+      { type: "CHANGE_CONNECTIONS_STATUS", status: false },
+    ]);
+  });
+
+  it("records the unlocked alert as seen once per closing", async () => {
+    position.mockRejectedValue(DENIED);
+    const { store, actions } = recordedStore();
+    store.dispatch(setCommonProp("initLoading", false));
+    render(<AppRoot store={store} />);
+    await screen.findByTestId("shell-ready");
+
+    for (let closing = 1; closing <= 2; closing += 1) {
+      act(() => store.dispatch(setCommonModal("isValidationModalOpen", true)));
+      const close = await screen.findByRole("button", { name: "Close" });
+      expect(screen.getByText("Success")).toBeTruthy();
+      expect(screen.getByText("The app is now unlocked to redeem your loyalty")).toBeTruthy();
+      act(() => close.click());
+      await waitFor(() => expect(store.getState().common.isValidationModalOpen).toBe(false));
+      expect(ofType(actions, "UPDATE_PROFILE")).toEqual(
+        Array(closing).fill({
+          type: "UPDATE_PROFILE",
+          data: { is_verification_pop_up_shown: true },
+          skipAlert: true,
+        }),
+      );
+    }
+  });
+});
