@@ -12,6 +12,22 @@ import {
   updateProfileFlow,
   validateEmailFlow,
 } from "../flows/account/session";
+import {
+  getFaqFlow,
+  getPrivacyPolicyFlow,
+  getSocialsFlow,
+  getTermsFlow,
+  sendFeedbackFlow,
+} from "../flows/account/content";
+import { getVouchersFlow, sendReferFlow, sendVoucherCodeFlow } from "../flows/account/vouchers";
+import {
+  getIkentooMenuFlow,
+  getOrderProductionMinsFlow,
+  getRestaurantsFlow,
+  getRestaurantsSnoozedDataFlow,
+  getRewardsFlow,
+  locationFlow,
+} from "../flows/ordering/catalog";
 import { importBasketFlow } from "../flows/ordering/importBasket";
 
 /** Waits for one action type forever, handling one at a time. */
@@ -27,8 +43,8 @@ export function waitFor(type: string, handle: Flow): Flow {
   return named[type] as Flow;
 }
 
-// Every long-lived flow, in start order. Flows that are not built yet join this list
-// in their place as they land.
+// Every long-lived flow, in start order. Flows that are not built yet (push, realtime,
+// cards, orders, histories) join this list in their place as they land.
 export const rootFlowList: readonly Flow[] = [
   waitFor("INIT", startupFlow),
   waitFor("LOGIN_REQUEST", loginFlow),
@@ -38,8 +54,22 @@ export const rootFlowList: readonly Flow[] = [
   waitFor("RESET_PASSWORD", resetPasswordFlow),
   waitFor("GET_PROFILE", getProfileFlow),
   waitFor("UPDATE_PROFILE", updateProfileFlow),
+  waitFor("GET_SOCIALS", getSocialsFlow),
+  waitFor("SEND_FEEDBACK", sendFeedbackFlow),
+  waitFor("GET_RESTAURANTS", getRestaurantsFlow),
+  waitFor("GET_TERMS", getTermsFlow),
+  waitFor("GET_PRIVACY_POLICY", getPrivacyPolicyFlow),
+  waitFor("GET_FAQ", getFaqFlow),
+  waitFor("GET_REWARDS", getRewardsFlow),
+  waitFor("GET_IKENTOO_MENU", getIkentooMenuFlow),
   waitFor("IMPORT_BASKET", importBasketFlow),
+  waitFor("LOCATION", locationFlow),
   waitFor("VALIDATE_EMAIL", validateEmailFlow),
+  waitFor("SEND_VOUCHER_CODE", sendVoucherCodeFlow),
+  waitFor("SEND_REFER", sendReferFlow),
+  waitFor("GET_VOUCHERS", getVouchersFlow),
+  waitFor("GET_RESTAURANTS_SNOOZED_DATA", getRestaurantsSnoozedDataFlow),
+  waitFor("GET_ORDER_PRODUCTION_MINS", getOrderProductionMinsFlow),
 ];
 
 export const rootFlow = rootFlowOf(rootFlowList);
