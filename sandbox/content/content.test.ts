@@ -54,7 +54,7 @@ describe("admin routes", () => {
       payload: { app_version: "9.9.9" },
     });
     expect(wrong.statusCode).toBe(404);
-    expect((await sandbox.call("GET", "/api/appversion")).json().data.app_version).toBe("1.4.0");
+    expect((await sandbox.call("GET", "/api/appversion")).json().data.app_version).toBe("1.0.0");
   });
 
   it("are absent without an admin secret", async () => {

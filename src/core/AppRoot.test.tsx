@@ -102,6 +102,20 @@ describe("the app root", () => {
     ]);
   });
 
+  it("draws the frame around the routes once started, sending / to the home route", async () => {
+    position.mockRejectedValue(DENIED);
+    const { store } = recordedStore();
+    store.dispatch(setCommonProp("initLoading", false));
+    window.history.replaceState(null, "", "/");
+    render(<AppRoot store={store} />);
+
+    await screen.findByTestId("shell-ready");
+    expect(window.location.pathname).toBe("/dashboard");
+    expect(document.querySelector("ion-menu .drawer-body")).toBeTruthy();
+    expect(document.querySelector(".app-header")).toBeTruthy();
+    expect(await screen.findByText("Login", { selector: "ion-label" })).toBeTruthy();
+  });
+
   it("records the unlocked alert as seen once per closing", async () => {
     position.mockRejectedValue(DENIED);
     const { store, actions } = recordedStore();

@@ -1,18 +1,15 @@
 import { useCallback, useEffect, useRef } from "react";
 import { Provider, useDispatch, useSelector, useStore } from "react-redux";
-import {
-  IonAlert,
-  IonApp,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from "@ionic/react";
+import { IonAlert, IonApp, IonSpinner } from "@ionic/react";
 import { IonReactRouter } from "@ionic/react-router";
 import { Navigate, Route, Routes } from "react-router-dom";
+import { AppHeader } from "../frame/AppHeader";
+import { DrawerMenu } from "../frame/DrawerMenu";
 import { HistoryBridge } from "../frame/HistoryBridge";
+import { buildRoutes, routeTable } from "../frame/routes";
+import { ToastHost } from "../frame/ToastHost";
+import { VerifyAccountModal } from "../frame/VerifyAccountModal";
+import "../frame/frame.css";
 import { getPlatformName } from "../platform/platformName";
 import { onNetworkStatusChange } from "../platform/network";
 import { getCurrentPosition } from "../platform/position";
@@ -98,19 +95,29 @@ function UnlockedAlert() {
   );
 }
 
+const MAIN_CONTENT_ID = "main-content";
+
+/** The side-menu layout: drawer, header and the routes of the table in matching order. */
 function Shell() {
-  const __ = useTranslator();
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonTitle>Quintaro</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">
-        <p data-testid="shell-ready">{__("Welcome")}</p>
-      </IonContent>
-    </IonPage>
+    <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
+      <HistoryBridge />
+      <DrawerMenu contentId={MAIN_CONTENT_ID} />
+      <div id={MAIN_CONTENT_ID} className="ion-page app-main">
+        <AppHeader />
+        <div className="app-screen-area">
+          <Routes>
+            {buildRoutes(routeTable.routes)}
+            {buildRoutes(routeTable.authRoutes)}
+            {buildRoutes(routeTable.additionalRoutes)}
+            {buildRoutes(routeTable.notInMenuRoutes)}
+            <Route path="/" element={<Navigate replace to={defaultRoute().path} />} />
+          </Routes>
+        </div>
+      </div>
+      <ToastHost />
+      <VerifyAccountModal />
+    </IonReactRouter>
   );
 }
 
@@ -137,13 +144,7 @@ function Frame() {
   }
   return (
     <>
-      <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
-        <HistoryBridge />
-        <Routes>
-          <Route path="/" element={<Navigate replace to={defaultRoute().path} />} />
-          <Route path="*" element={<Shell />} />
-        </Routes>
-      </IonReactRouter>
+      <Shell />
       <UnlockedAlert />
     </>
   );

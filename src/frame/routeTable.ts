@@ -17,11 +17,13 @@ import {
   timeOutline,
 } from "ionicons/icons";
 import { getConfig } from "../core/config";
+import { PlaceholderHome } from "./PlaceholderHome";
+import type { RouteScreenProps } from "./routes";
 
 export interface RouteEntry {
   path: string;
   label?: string;
-  component?: ComponentType<Record<string, unknown>>;
+  component?: ComponentType<RouteScreenProps>;
   icon?: string;
   exact?: boolean;
   default?: boolean;
@@ -51,7 +53,14 @@ export function createRouteTable(): RouteTable {
   const campaigns = appType?.hasCampaignManager;
   return {
     routes: [
-      { label: "Home", path: "/dashboard", icon: homeOutline, exact: true, default: true },
+      {
+        label: "Home",
+        path: "/dashboard",
+        component: PlaceholderHome,
+        icon: homeOutline,
+        exact: true,
+        default: true,
+      },
       ...when(loyalty, {
         label: "Loyalty",
         path: "/loyalty",

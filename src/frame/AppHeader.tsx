@@ -1,0 +1,123 @@
+import {
+  IonBadge,
+  IonButton,
+  IonButtons,
+  IonHeader,
+  IonIcon,
+  IonMenuButton,
+  IonToolbar,
+} from "@ionic/react";
+import { basketOutline, qrCodeOutline } from "ionicons/icons";
+import { useSelector } from "react-redux";
+import { useLocation } from "react-router-dom";
+import { Basket } from "../basket";
+import { getConfig } from "../core/config";
+import { useTranslator } from "../core/i18n";
+import type { RootState } from "../core/store";
+import { navigateTo } from "../core/utils";
+import { BackButton } from "./BackButton";
+import { BrandLogo } from "./BrandLogo";
+
+// From this many lines on the count needs the wide badge.
+const WIDE_BADGE_FROM = 10;
+
+/** Whether the app header is drawn on this path. */
+export function showsAppHeader(path: string): boolean {
+  const { theme, general } = getConfig();
+  if ((theme?.routesWithoutStaticHeader ?? []).includes(path)) return false;
+  return theme?.showHeaderOnAuthRoutes === true || !(general?.authRoutes ?? []).includes(path);
+}
+
+function StartSlot({ path, isAuthRoute }: { path: string; isAuthRoute: boolean }) {
+  const __ = useTranslator();
+  if (path === "/login") return <BackButton />;
+  if (isAuthRoute) {
+    return (
+      <IonButton
+        fill="clear"
+        color="dark"
+        data-testid="sign-in-button"
+        onClick={() => navigateTo("/login")}
+      >
+        {__("Sign in")}
+      </IonButton>
+    );
+  }
+  return <IonMenuButton color="dark" data-testid="menu-button" />;
+}
+
+function EndSlot({ isAuthRoute }: { isAuthRoute: boolean }) {
+  const __ = useTranslator();
+  const lines = Basket.itemsCount();
+  if (lines > 0) {
+    return (
+      <IonButton
+        fill="clear"
+        color="dark"
+        className="basket-button"
+        data-testid="basket-button"
+        aria-label={__("Basket")}
+        onClick={() => navigateTo("/order-summary")}
+      >
+        <span className="basket-button-content">
+          <span className="basket-icon">
+            <IonIcon icon={basketOutline} />
+            <IonBadge
+              data-testid="basket-badge"
+              className={lines >= WIDE_BADGE_FROM ? "basket-badge-wide" : "basket-badge-small"}
+            >
+              {lines}
+            </IonBadge>
+          </span>
+          <span className="basket-total">{Basket._getTotal()}</span>
+        </span>
+      </IonButton>
+    );
+  }
+  if (isAuthRoute || !getConfig().appType?.hasLoyalty) return null;
+  return (
+    <IonButton
+      fill="clear"
+      color="dark"
+      aria-label={__("Loyalty")}
+      data-testid="qr-button"
+      onClick={() => navigateTo("/loyalty", { tab: "scan" })}
+    >
+      <IonIcon slot="icon-only" icon={qrCodeOutline} />
+    </IonButton>
+  );
+}
+
+/** The toolbar above every screen: menu or back, the logo, and the basket or the QR code. */
+export function AppHeader() {
+  const __ = useTranslator();
+  const path = useLocation().pathname;
+  // The Basket lives outside the store; this stamp changes with every basket change.
+  useSelector((state: RootState) => state.orders.basketUpdated);
+  if (!showsAppHeader(path)) return null;
+  const isAuthRoute = (getConfig().general?.authRoutes ?? []).includes(path);
+  return (
+    <>
+      <IonHeader className="app-header">
+        <IonToolbar className="app-header-toolbar">
+          <IonButtons slot="start">
+            <StartSlot path={path} isAuthRoute={isAuthRoute} />
+          </IonButtons>
+          <IonButton
+            fill="clear"
+            className="app-header-logo"
+            aria-label={__("Home")}
+            onClick={() => navigateTo("/dashboard")}
+          >
+            <BrandLogo />
+          </IonButton>
+          <IonButtons slot="end">
+            <EndSlot isAuthRoute={isAuthRoute} />
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      {/* The header floats over the screen area; this keeps the content below it. */}
+      <IonToolbar className="app-header-spacer" aria-hidden="true" />
+    </>
+  );
+}

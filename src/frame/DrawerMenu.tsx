@@ -1,0 +1,159 @@
+import { useEffect, useState } from "react";
+import { useDispatch, useSelector } from "react-redux";
+import {
+  IonAlert,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonMenuToggle,
+  IonToolbar,
+} from "@ionic/react";
+import { close } from "ionicons/icons";
+import { useTranslator } from "../core/i18n";
+import { logout, type RootState } from "../core/store";
+import { defaultRoute, navigateTo } from "../core/utils";
+import { getInstalledAppVersion } from "../platform/device";
+import { getPlatformName } from "../platform/platformName";
+import { BrandLogo } from "./BrandLogo";
+import { routeTable, type RouteEntry, type RouteTable } from "./routeTable";
+import { buildVersion, isOutOfDate } from "./versionCheck";
+
+/** The drawer's three lists, in table order. */
+export function drawerEntries(table: RouteTable, loggedIn: boolean) {
+  const signIn = table.authRoutes.find((entry) => entry.fn === (loggedIn ? "logout" : "login"));
+  return {
+    main: table.routes.filter((entry) => Boolean(entry.path) && !entry.notInDrawer),
+    session: signIn ? [signIn] : [],
+    info: table.additionalRoutes.filter((entry) => Boolean(entry.path)),
+  };
+}
+
+interface DrawerItemProps {
+  route: RouteEntry;
+  onLogout: () => void;
+  className?: string;
+}
+
+export function DrawerItem({ route, onLogout, className }: DrawerItemProps) {
+  const __ = useTranslator();
+  const onClick = () => {
+    if (route.fn === "logout") onLogout();
+    else navigateTo(route.path, route.state ?? null);
+  };
+  return (
+    <IonMenuToggle autoHide={false}>
+      <IonItem button detail={false} lines="none" className={className} onClick={onClick}>
+        {route.icon ? <IonIcon slot="start" icon={route.icon} /> : null}
+        <IonLabel>{__(route.label ?? "")}</IonLabel>
+      </IonItem>
+    </IonMenuToggle>
+  );
+}
+
+/** Reads the installed version once, then checks it against every version the backend announces. */
+function useOutOfDateAlert(): [string, boolean, () => void] {
+  const apiVersion = useSelector((state: RootState) => state.common.appVersion);
+  const [deviceVersion, setDeviceVersion] = useState<string | null>(null);
+  const [alertOpen, setAlertOpen] = useState(false);
+  const mobile = getPlatformName() !== "web";
+
+  useEffect(() => {
+    let live = true;
+    void getInstalledAppVersion().then((version) => {
+      if (live) setDeviceVersion(version);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (deviceVersion === null) return;
+    // The check writes its log block, so it runs after drawing, once per version pair.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    if (isOutOfDate(apiVersion ?? "", deviceVersion, mobile)) setAlertOpen(true);
+  }, [apiVersion, deviceVersion, mobile]);
+
+  const shown = mobile && deviceVersion ? deviceVersion : buildVersion;
+  return [shown, alertOpen, () => setAlertOpen(false)];
+}
+
+/** The side drawer: the screens, sign-in or sign-out, the information pages and the version. */
+export function DrawerMenu({ contentId }: { contentId: string }) {
+  const __ = useTranslator();
+  const dispatch = useDispatch();
+  const loggedIn = useSelector((state: RootState) => state.profile.auth.loggedIn === true);
+  const [version, alertOpen, closeAlert] = useOutOfDateAlert();
+  const lists = drawerEntries(routeTable, loggedIn);
+
+  const handleLogout = () => {
+    dispatch(logout());
+    navigateTo(defaultRoute().path);
+  };
+
+  return (
+    <>
+      <IonMenu contentId={contentId} side="start" type="overlay" className="drawer-menu">
+        <IonHeader className="ion-no-border">
+          <IonToolbar className="drawer-header">
+            <BrandLogo />
+            <IonButtons slot="end">
+              <IonMenuToggle autoHide={false}>
+                <IonButton fill="clear" color="dark" aria-label={__("Close")}>
+                  <IonIcon slot="icon-only" icon={close} />
+                </IonButton>
+              </IonMenuToggle>
+            </IonButtons>
+          </IonToolbar>
+        </IonHeader>
+        <IonContent>
+          <div className="drawer-body">
+            <IonList lines="none" data-testid="drawer-main">
+              {lists.main.map((route) => (
+                <DrawerItem key={route.path} route={route} onLogout={handleLogout} />
+              ))}
+            </IonList>
+            <IonList lines="none" data-testid="drawer-session">
+              {lists.session.map((route) => (
+                <DrawerItem key={route.path} route={route} onLogout={handleLogout} />
+              ))}
+            </IonList>
+            <div className="drawer-spacer" />
+            <IonList lines="none" data-testid="drawer-info">
+              {lists.info.map((route) => (
+                <DrawerItem
+                  key={route.path}
+                  route={route}
+                  onLogout={handleLogout}
+                  className="drawer-item-small"
+                />
+              ))}
+            </IonList>
+            <div className="drawer-spacer" />
+          </div>
+        </IonContent>
+        <IonFooter className="ion-no-border drawer-footer">
+          <span className="drawer-version">v{version}</span>
+          <span className="maker-logo" aria-label="Lumaro">
+            Lumaro
+          </span>
+        </IonFooter>
+      </IonMenu>
+      {/* Outside the drawer so that it shows while the drawer is closed. */}
+      <IonAlert
+        isOpen={alertOpen}
+        header={__("App version")}
+        message={__("Your app is out of date. Please update.")}
+        buttons={[__("OK")]}
+        onDidDismiss={closeAlert}
+      />
+    </>
+  );
+}

@@ -1,0 +1,148 @@
+import { useState } from "react";
+import { useDispatch } from "react-redux";
+import {
+  IonButton,
+  IonDatetime,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonModal,
+} from "@ionic/react";
+import { checkmarkCircle, closeCircleOutline } from "ionicons/icons";
+import { dayjs, useTranslator } from "../core/i18n";
+import { beforeCloseTimePicker, beforeShowTimePicker } from "../core/store";
+import { validateFields } from "../core/utils";
+
+export type ValidateInputKind = "text" | "email" | "date" | "email_verified";
+
+export interface ValidateInputProps {
+  label?: string;
+  type: ValidateInputKind;
+  name: string;
+  value: string;
+  /** Field name → whether it passes the profile check. */
+  validatedData: object;
+  onChange: (name: string, value: string) => void;
+  /** For the date kind: the latest selectable day, as an ISO date. */
+  max?: string;
+}
+
+// "dd-mm-yy" of the picker, where "yy" is the four-digit year.
+const PICKED_DATE_FORMAT = "DD-MM-YYYY";
+
+function isTextValid(kind: ValidateInputKind, text: string): boolean {
+  if (kind === "email") return !validateFields({ email: { type: "email" } }, { email: text }).email;
+  return text !== "";
+}
+
+function DateField({
+  value,
+  max,
+  onPick,
+}: {
+  value: string;
+  max?: string;
+  onPick: (text: string) => void;
+}) {
+  const __ = useTranslator();
+  const dispatch = useDispatch();
+  const [open, setOpen] = useState(false);
+  const show = () => {
+    dispatch(beforeShowTimePicker());
+    setOpen(true);
+  };
+  const closed = () => {
+    setOpen(false);
+    dispatch(beforeCloseTimePicker());
+  };
+  return (
+    <>
+      <IonInput
+        label={__("Date of Birth")}
+        labelPlacement="floating"
+        readonly
+        value={value}
+        onClick={show}
+      />
+      <IonModal isOpen={open} initialBreakpoint={1} breakpoints={[0, 1]} onDidDismiss={closed}>
+        <IonDatetime
+          presentation="date"
+          max={max}
+          showDefaultButtons
+          doneText={__("Done")}
+          cancelText={__("Cancel")}
+          onIonChange={(event) => {
+            const picked = event.detail.value;
+            if (typeof picked === "string") onPick(dayjs(picked).format(PICKED_DATE_FORMAT));
+            setOpen(false);
+          }}
+          onIonCancel={() => setOpen(false)}
+        />
+      </IonModal>
+    </>
+  );
+}
+
+/** One row of the validation modal with its check mark. */
+export function ValidateInput({
+  label,
+  type,
+  name,
+  value,
+  validatedData,
+  onChange,
+  max,
+}: ValidateInputProps) {
+  const __ = useTranslator();
+  const [text, setText] = useState(value);
+  const flag = (validatedData as Record<string, unknown>)[name] === true;
+  const [valid, setValid] = useState(flag);
+
+  const [inputs, setInputs] = useState({ flag, value });
+  // The check follows the caller's flag, and the text the caller's value, when they change.
+  if (inputs.flag !== flag || inputs.value !== value) {
+    setInputs({ flag, value });
+    if (inputs.flag !== flag) setValid(flag);
+    if (inputs.value !== value) setText(value);
+  }
+
+  const edit = (next: string) => {
+    setText(next);
+    setValid(isTextValid(type, next));
+    onChange(name, next);
+  };
+  const recheck = () => setValid(isTextValid(type, text));
+  const floating = label ? __(label) : undefined;
+
+  let field;
+  if (type === "date") field = <DateField value={text} max={max} onPick={edit} />;
+  else if (type === "email_verified") field = <IonLabel>{__("Email Address Validated")}</IonLabel>;
+  else
+    field = (
+      <IonInput
+        label={floating}
+        labelPlacement="floating"
+        type={type === "email" ? "email" : "text"}
+        readonly={type === "email"}
+        value={text}
+        onIonInput={(event) => edit(String(event.detail.value ?? ""))}
+      />
+    );
+
+  return (
+    <IonItem className="validate-input" data-testid={`validate-${name}`}>
+      {field}
+      <IonButton
+        slot="end"
+        fill="clear"
+        size="small"
+        aria-label={__(valid ? "Verified" : "Not verified")}
+        onMouseDown={recheck}
+        onMouseUp={recheck}
+      >
+        <IonIcon slot="icon-only" icon={valid ? checkmarkCircle : closeCircleOutline} />
+      </IonButton>
+    </IonItem>
+  );
+}

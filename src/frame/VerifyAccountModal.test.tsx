@@ -1,0 +1,65 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { act, cleanup, waitFor, within } from "@testing-library/react";
+import { setModal, setProfileProp } from "../core/store";
+import { recordedStore, renderInFrame } from "./testing";
+import { VerifyAccountModal } from "./VerifyAccountModal";
+
+const PROFILE = {
+  first_name: "Ada",
+  last_name: "Lovelace",
+  email: "ada@quintaro.test",
+  birthday: "10-12-1990",
+};
+
+// Earlier tests' modals may still be on their way out of the body.
+const modal = () => within([...document.querySelectorAll<HTMLElement>("ion-modal")].at(-1)!);
+
+async function openWith(profile: Record<string, unknown>) {
+  const recorded = recordedStore();
+  recorded.store.dispatch(setProfileProp("profile", profile));
+  renderInFrame(<VerifyAccountModal />, recorded.store);
+  act(() => recorded.store.dispatch(setModal("isVerfiedModalOpen", true)));
+  await waitFor(() => modal().getByText("Verify your account"));
+  return recorded;
+}
+
+afterEach(() => {
+  cleanup();
+  // The kit moves an open modal to the body, out of the rendered tree.
+  document.querySelectorAll("ion-modal").forEach((modal) => modal.remove());
+});
+
+describe("the validation modal", () => {
+  it.each([true, "True", "true", "TRUE"])(
+    "has no validation button once email_verified is %j",
+    async (verified) => {
+      await openWith({ ...PROFILE, email_verified: verified });
+      expect(modal().queryByText("Send Validation Email")).toBeNull();
+      expect(modal().getByText("Save & Close")).toBeTruthy();
+    },
+  );
+
+  it("asks for the validation email with the five values, leaving out an unset flag", async () => {
+    const { ofType } = await openWith(PROFILE);
+    act(() => modal().getByText("Send Validation Email").click());
+    expect(ofType("VALIDATE_EMAIL")).toEqual([
+      { type: "VALIDATE_EMAIL", validate_profile: PROFILE },
+    ]);
+  });
+
+  it("saves without the confirmation and closes", async () => {
+    const { store, ofType } = await openWith({ ...PROFILE, email_verified: false });
+    act(() => modal().getByText("Save & Close").click());
+    expect(ofType("UPDATE_PROFILE")).toEqual([
+      { type: "UPDATE_PROFILE", data: PROFILE, skipAlert: true },
+    ]);
+    await waitFor(() => expect(store.getState().profile.isVerfiedModalOpen).toBe(false));
+  });
+
+  it("takes a profile value that changes while it is open", async () => {
+    const { store, ofType } = await openWith(PROFILE);
+    act(() => store.dispatch(setProfileProp("profile", { last_name: "Byron" }, true)));
+    act(() => modal().getByText("Save & Close").click());
+    expect(ofType("UPDATE_PROFILE")[0].data).toEqual({ ...PROFILE, last_name: "Byron" });
+  });
+});

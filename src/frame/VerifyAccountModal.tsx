@@ -1,0 +1,131 @@
+import { useState } from "react";
+import { useDispatch, useSelector } from "react-redux";
+import { IonButton, IonContent, IonList, IonModal } from "@ionic/react";
+import { dayjs, useTranslator } from "../core/i18n";
+import { setModal, updateProfile, validateEmail, type RootState } from "../core/store";
+import { profileCompleteness } from "../core/utils";
+import { ValidateInput } from "./ValidateInput";
+
+type Field = "first_name" | "last_name" | "email" | "birthday";
+const FIELDS: Field[] = ["first_name", "last_name", "email", "birthday"];
+const MODAL = "isVerfiedModalOpen";
+
+type Texts = Record<Field, string>;
+
+const textOf = (value: unknown) => (typeof value === "string" ? value : "");
+const profileTexts = (profile: Record<string, unknown>): Texts => ({
+  first_name: textOf(profile.first_name),
+  last_name: textOf(profile.last_name),
+  email: textOf(profile.email),
+  birthday: textOf(profile.birthday),
+});
+
+/** The modal's five values, without an unset `email_verified`. */
+function modalValues(values: Texts, emailVerified: unknown) {
+  return emailVerified === undefined ? { ...values } : { ...values, email_verified: emailVerified };
+}
+
+/** The account validation modal: complete the profile and ask for the validation email. */
+export function VerifyAccountModal() {
+  const __ = useTranslator();
+  const dispatch = useDispatch();
+  const isOpen = useSelector((state: RootState) => state.profile.isVerfiedModalOpen === true);
+  const profile = useSelector((state: RootState) => state.profile.profile);
+  const fromProfile = profileTexts(profile);
+  const [values, setValues] = useState<Texts>(fromProfile);
+  const [emailVerified, setEmailVerified] = useState<unknown>(undefined);
+  const [seen, setSeen] = useState({ texts: fromProfile, verified: profile.email_verified });
+
+  // Each value follows the profile whenever the profile's own value changes.
+  const changed = FIELDS.filter((name) => seen.texts[name] !== fromProfile[name]);
+  if (changed.length || seen.verified !== profile.email_verified) {
+    setSeen({ texts: fromProfile, verified: profile.email_verified });
+    if (changed.length) {
+      setValues((old) => {
+        const next = { ...old };
+        for (const name of changed) next[name] = fromProfile[name];
+        return next;
+      });
+    }
+    if (seen.verified !== profile.email_verified) setEmailVerified(profile.email_verified);
+  }
+
+  const flags = profileCompleteness({ ...profile, ...modalValues(values, emailVerified) });
+  const edit = (name: string, text: string) => {
+    if ((FIELDS as string[]).includes(name)) setValues((old) => ({ ...old, [name]: text }));
+  };
+  const close = () => dispatch(setModal(MODAL, false));
+  const yesterday = dayjs().subtract(1, "day").format("YYYY-MM-DD");
+
+  return (
+    <IonModal isOpen={isOpen} onDidDismiss={close} className="verify-account-modal">
+      <IonContent className="ion-padding">
+        <h2>{__("Verify your account")}</h2>
+        <p className="verify-account-note">
+          {__(
+            "By verifying your app you will able to spend your earned rewards and participate in special promotions",
+          )}
+        </p>
+        <IonList lines="full">
+          <ValidateInput
+            label="First Name"
+            type="text"
+            name="first_name"
+            value={values.first_name}
+            validatedData={flags}
+            onChange={edit}
+          />
+          <ValidateInput
+            label="Last Name"
+            type="text"
+            name="last_name"
+            value={values.last_name}
+            validatedData={flags}
+            onChange={edit}
+          />
+          <ValidateInput
+            type="date"
+            name="birthday"
+            value={values.birthday}
+            validatedData={flags}
+            onChange={edit}
+            max={yesterday}
+          />
+          <ValidateInput
+            label="Email Address"
+            type="email"
+            name="email"
+            value={values.email}
+            validatedData={flags}
+            onChange={edit}
+          />
+          <ValidateInput
+            type="email_verified"
+            name="email_verified"
+            value=""
+            validatedData={flags}
+            onChange={edit}
+          />
+        </IonList>
+        {!flags.email_verified ? (
+          <IonButton
+            expand="block"
+            onClick={() => dispatch(validateEmail(modalValues(values, emailVerified)))}
+          >
+            {__("Send Validation Email")}
+          </IonButton>
+        ) : null}
+        <IonButton
+          expand="block"
+          fill="outline"
+          onClick={() => {
+            dispatch(updateProfile(modalValues(values, emailVerified), true));
+            close();
+          }}
+        >
+          {__("Save & Close")}
+        </IonButton>
+      </IonContent>
+    </IonModal>
+  );
+}
