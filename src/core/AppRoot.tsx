@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef } from "react";
 import { Provider, useDispatch, useSelector, useStore } from "react-redux";
-import { IonAlert, IonApp, IonSpinner } from "@ionic/react";
+import { IonAlert, IonApp, IonRouterOutlet, IonSpinner } from "@ionic/react";
 import { IonReactRouter } from "@ionic/react-router";
-import { Navigate, Route, Routes } from "react-router-dom";
+import { Navigate, Route } from "react-router-dom";
 import { AppHeader } from "../frame/AppHeader";
 import { DrawerMenu } from "../frame/DrawerMenu";
 import { HistoryBridge } from "../frame/HistoryBridge";
@@ -106,13 +106,14 @@ function Shell() {
       <div id={MAIN_CONTENT_ID} className="ion-page app-main">
         <AppHeader />
         <div className="app-screen-area">
-          <Routes>
+          {/* Ionic's outlet keeps the page stack and fires the page-transition events. */}
+          <IonRouterOutlet>
             {buildRoutes(routeTable.routes)}
             {buildRoutes(routeTable.authRoutes)}
             {buildRoutes(routeTable.additionalRoutes)}
             {buildRoutes(routeTable.notInMenuRoutes)}
             <Route path="/" element={<Navigate replace to={defaultRoute().path} />} />
-          </Routes>
+          </IonRouterOutlet>
         </div>
       </div>
       <ToastHost />
