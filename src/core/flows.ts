@@ -29,6 +29,16 @@ import {
   locationFlow,
 } from "../flows/ordering/catalog";
 import { importBasketFlow } from "../flows/ordering/importBasket";
+import {
+  addScannedCardFlow,
+  createOrderFlow,
+  getOrderHistoryFlow,
+  getTransactionHistoryFlow,
+  listPaymentCardsFlow,
+  removePaymentCardFlow,
+} from "../flows/ordering/orders";
+import { initFirebaseFlow } from "../flows/account/push";
+import { initFirebaseDatabaseFlow } from "../flows/account/realtime";
 
 /** Waits for one action type forever, handling one at a time. */
 export function waitFor(type: string, handle: Flow): Flow {
@@ -43,8 +53,7 @@ export function waitFor(type: string, handle: Flow): Flow {
   return named[type] as Flow;
 }
 
-// Every long-lived flow, in start order. Flows that are not built yet (push, realtime,
-// cards, orders, histories) join this list in their place as they land.
+// Every long-lived flow, in start order.
 export const rootFlowList: readonly Flow[] = [
   waitFor("INIT", startupFlow),
   waitFor("LOGIN_REQUEST", loginFlow),
@@ -61,10 +70,18 @@ export const rootFlowList: readonly Flow[] = [
   waitFor("GET_PRIVACY_POLICY", getPrivacyPolicyFlow),
   waitFor("GET_FAQ", getFaqFlow),
   waitFor("GET_REWARDS", getRewardsFlow),
+  waitFor("INIT_FIREBASE", initFirebaseFlow),
   waitFor("GET_IKENTOO_MENU", getIkentooMenuFlow),
+  waitFor("GET_TRANSACTION_HISTORY", getTransactionHistoryFlow),
   waitFor("IMPORT_BASKET", importBasketFlow),
+  waitFor("LIST_PAYMENT_CARDS", listPaymentCardsFlow),
+  waitFor("REMOVE_PAYMENT_CARD", removePaymentCardFlow),
+  waitFor("CREATE_ORDER", createOrderFlow),
+  waitFor("GET_ORDER_HISTORY", getOrderHistoryFlow),
+  waitFor("ADD_SCANNED_CARD", addScannedCardFlow),
   waitFor("LOCATION", locationFlow),
   waitFor("VALIDATE_EMAIL", validateEmailFlow),
+  waitFor("INIT_FIREBASE_DATABASE", initFirebaseDatabaseFlow),
   waitFor("SEND_VOUCHER_CODE", sendVoucherCodeFlow),
   waitFor("SEND_REFER", sendReferFlow),
   waitFor("GET_VOUCHERS", getVouchersFlow),
