@@ -51,10 +51,22 @@ export function Tabs({
 
   // The first placement is instant; later moves glide.
   const placed = useRef(false);
+  const selectedRef = useRef(selected);
   useEffect(() => {
+    selectedRef.current = selected;
     slideTo(selected, placed.current);
     placed.current = true;
   }, [selected]);
+
+  // The page may be laid out after the first placement (the slider is 0 wide then), and
+  // its width changes with the screen: keep the selected tab in view.
+  useEffect(() => {
+    const element = slider.current;
+    if (!element || typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(() => slideTo(selectedRef.current, false));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
 
   // A later route request switches the tab; the first one was read above.
   const routeState = history?.state;
