@@ -1,0 +1,236 @@
+import { useEffect, useId, useMemo, useState, type KeyboardEvent } from "react";
+import { useDispatch, useSelector } from "react-redux";
+import { IonButton, IonIcon, IonSelect, IonSelectOption } from "@ionic/react";
+import { bagHandleOutline, close } from "ionicons/icons";
+import { Basket } from "../../basket";
+import { useTranslator } from "../../core/i18n";
+import { getIkentooMenu, getRestaurants, type RootState } from "../../core/store";
+import type { RouteScreenProps } from "../../frame/routes";
+import { Loading, PageLayout } from "../common";
+import {
+  collectionDateFor,
+  isCollectable,
+  pickupChoices,
+  type PickupChoice,
+  type SlotRestaurant,
+} from "./pickupSlots";
+import "./clickAndCollect.css";
+
+type RestaurantId = string | number;
+
+interface ListedRestaurant extends SlotRestaurant {
+  menu_id?: string | number | null;
+  business_location_id?: string | number | null;
+}
+
+const DEFAULT_PRODUCTION_MINS = 15;
+// The picker needs a distinct value per entry; separators map back to "no value".
+const SEPARATOR_VALUE = "closed:";
+
+const pickerValue = (choice: PickupChoice, index: number) =>
+  choice.value ?? `${SEPARATOR_VALUE}${index}`;
+
+const firstSlot = (choices: readonly PickupChoice[]) =>
+  choices.find((choice) => choice.value !== undefined)?.value ?? null;
+
+/** Starts every order: a restaurant, a pickup time for today, then its menu. */
+export function ClickAndCollectScreen(_props: Partial<RouteScreenProps>) {
+  const __ = useTranslator();
+  const dispatch = useDispatch();
+  const restaurants = useSelector(
+    (state: RootState) => state.restaurants.restaurants,
+  ) as ListedRestaurant[];
+  const productionMins = useSelector((state: RootState) => state.common.orderProductionMins);
+
+  const [selectedId, setSelectedId] = useState<RestaurantId | null>(null);
+  const [pickupTime, setPickupTime] = useState<string | null>(null);
+  const [error, setError] = useState("");
+  const [dialogOpen, setDialogOpen] = useState(false);
+  const headingId = useId();
+
+  useEffect(() => {
+    dispatch(getRestaurants());
+  }, [dispatch]);
+
+  const listed = useMemo(() => restaurants.filter(isCollectable), [restaurants]);
+  const selected =
+    selectedId === null ? null : (listed.find((entry) => entry.id === selectedId) ?? null);
+  // Computed on every redraw, so slots that have passed drop out.
+  const choices = pickupChoices(selected);
+
+  const applyPickupTime = (restaurant: ListedRestaurant | null, slot: string | null) => {
+    const date = slot === null ? null : collectionDateFor(restaurant, slot, new Date());
+    if (slot === null || date === null) {
+      setPickupTime(null);
+      return;
+    }
+    setPickupTime(slot);
+    Basket.setCollectionTime(date);
+  };
+
+  // The time picker starts on the first slot as soon as it has one.
+  const preselectFirstSlot = (restaurant: ListedRestaurant | null) => {
+    if (!restaurant) return;
+    const slot = firstSlot(pickupChoices(restaurant, new Date()));
+    if (slot !== null) applyPickupTime(restaurant, slot);
+  };
+
+  const chooseLocation = (value: unknown) => {
+    const id = typeof value === "string" || typeof value === "number" ? value : null;
+    setSelectedId(id);
+    setPickupTime(null);
+    // A new location starts a new order, whatever was in the basket.
+    Basket.reset();
+    Basket.setRestaurant(restaurants.find((entry) => entry.id === id) ?? null);
+    Basket.setCollectionTime();
+    preselectFirstSlot(id === null ? null : (listed.find((entry) => entry.id === id) ?? null));
+  };
+
+  const choosePickupTime = (value: unknown) => {
+    const slot = choices.find((choice) => choice.value !== undefined && choice.value === value);
+    applyPickupTime(selected, slot?.value ?? null);
+  };
+
+  const openDialog = () => {
+    setDialogOpen(true);
+    if (pickupTime === null) preselectFirstSlot(selected);
+  };
+
+  const closeDialog = () => {
+    setDialogOpen(false);
+    setSelectedId(null);
+    setPickupTime(null);
+  };
+
+  const next = () => {
+    if (selected && pickupTime) {
+      setError("");
+      dispatch(
+        getIkentooMenu(
+          selected.menu_id as string | number,
+          selected.business_location_id as string | number,
+          true,
+        ),
+      );
+      return;
+    }
+    setError(selected ? "Please select pickup time" : "Please select location");
+  };
+
+  const onDialogKeyDown = (event: KeyboardEvent) => {
+    if (event.key === "Escape") closeDialog();
+  };
+
+  return (
+    <Loading>
+      <PageLayout headerTitle={__("Order")} className="click-and-collect">
+        <div className="cc-intro">
+          <div className="cc-intro-icon" aria-hidden="true">
+            <IonIcon icon={bagHandleOutline} />
+          </div>
+          <p className="cc-info">
+            {__("After completing your order you will be able to collect from the location in")}{" "}
+            <strong>
+              {productionMins ?? DEFAULT_PRODUCTION_MINS}
+              {"\u00a0"}
+              {__("minutes")}
+            </strong>
+            .
+            <br />
+            <br />
+            {__("This service is currently only available for collection to take away")}.
+          </p>
+          <IonButton expand="block" className="cc-new-order" onClick={openDialog}>
+            {__("New Order")}
+          </IonButton>
+        </div>
+
+        {dialogOpen && (
+          <div className="cc-dialog-layer" onKeyDown={onDialogKeyDown}>
+            <div className="cc-backdrop" data-testid="cc-backdrop" onClick={closeDialog} />
+            <section
+              className="cc-dialog"
+              role="dialog"
+              aria-modal="true"
+              aria-labelledby={headingId}
+            >
+              <IonButton
+                fill="clear"
+                color="dark"
+                className="cc-dialog-close"
+                aria-label={__("Close")}
+                onClick={closeDialog}
+              >
+                <IonIcon slot="icon-only" icon={close} />
+              </IonButton>
+              <h2 id={headingId} className="cc-dialog-heading">
+                Collection Details
+              </h2>
+
+              <IonSelect
+                className="cc-picker"
+                data-testid="cc-location"
+                label={__("Location")}
+                labelPlacement="stacked"
+                fill="outline"
+                interface="alert"
+                interfaceOptions={{ header: __("Location") }}
+                okText={__("OK")}
+                cancelText={__("Cancel")}
+                placeholder={__("Select Restaurant")}
+                value={selectedId ?? undefined}
+                onIonChange={(event) => chooseLocation(event.detail.value)}
+              >
+                <IonSelectOption value={undefined}>{__("Select Restaurant")}</IonSelectOption>
+                {listed.map((restaurant) => (
+                  <IonSelectOption key={String(restaurant.id)} value={restaurant.id}>
+                    {restaurant.name}
+                  </IonSelectOption>
+                ))}
+              </IonSelect>
+
+              <IonSelect
+                className="cc-picker"
+                data-testid="cc-pickup-time"
+                label={__("Pickup Time")}
+                labelPlacement="stacked"
+                fill="outline"
+                interface="alert"
+                interfaceOptions={{ header: __("Pickup Time") }}
+                okText={__("OK")}
+                cancelText={__("Cancel")}
+                placeholder={__("Select Collection Time")}
+                disabled={selected === null}
+                value={pickupTime ?? undefined}
+                onIonChange={(event) => choosePickupTime(event.detail.value)}
+              >
+                {choices.map((choice, index) => (
+                  <IonSelectOption
+                    key={pickerValue(choice, index)}
+                    value={pickerValue(choice, index)}
+                  >
+                    {choice.text}
+                  </IonSelectOption>
+                ))}
+              </IonSelect>
+
+              <IonButton
+                expand="block"
+                className="cc-next"
+                disabled={pickupTime === null}
+                onClick={next}
+              >
+                {__("Next")}
+              </IonButton>
+              {error && (
+                <p className="cc-error" role="alert">
+                  {__(error)}
+                </p>
+              )}
+            </section>
+          </div>
+        )}
+      </PageLayout>
+    </Loading>
+  );
+}

@@ -1,0 +1,208 @@
+/**
+ * Pickup slots of Click & Collect: which "HH:mm" times a restaurant offers for the day
+ * of the earliest possible pickup, computed from its opening hours and slot rules.
+ * Pure but for the current time, which callers may pass in.
+ */
+import { dayjs } from "../../core/i18n";
+import type { Dayjs } from "dayjs";
+
+/** One opening range: weekday key "w0" (Sunday) to "w6", ends "HH:mm", both included. */
+export interface TimeRange {
+  d?: string;
+  start?: string;
+  end?: string;
+  [key: string]: unknown;
+}
+
+/** One menu with its own opening ranges. */
+export interface MenuAvailability {
+  menuId?: unknown;
+  availability?: TimeRange[];
+  [key: string]: unknown;
+}
+
+export interface SlotRestaurant {
+  id?: string | number;
+  name?: string;
+  can_collection_order?: boolean | null;
+  order_slot_lead_time?: number | string | null;
+  order_slot_interval_mins?: number | string | null;
+  json_time_selector?: unknown;
+  [key: string]: unknown;
+}
+
+/** A slot has its "HH:mm" text as value; a separator has the text "CLOSED" and no value. */
+export interface PickupChoice {
+  text: string;
+  value?: string;
+}
+
+export const CLOSED_TEXT = "CLOSED";
+export const DEFAULT_INTERVAL_MINS = 5;
+
+const MINUTES_PER_DAY = 24 * 60;
+const separator = (): PickupChoice => ({ text: CLOSED_TEXT });
+
+/** Listed unless the restaurant says outright that it takes no collection orders. */
+export function isCollectable(restaurant: SlotRestaurant): boolean {
+  return restaurant.can_collection_order !== false;
+}
+
+function finiteNumber(value: unknown): number | null {
+  if (value === null || value === undefined || value === "") return null;
+  const number = Number(value);
+  return Number.isFinite(number) ? number : null;
+}
+
+/** Minutes between slots; anything that is not a positive whole number of minutes means 5. */
+export function slotInterval(restaurant: SlotRestaurant | null | undefined): number {
+  const interval = Math.round(finiteNumber(restaurant?.order_slot_interval_mins) ?? 0);
+  return interval > 0 ? interval : DEFAULT_INTERVAL_MINS;
+}
+
+/** Now plus the restaurant's lead time; its date is the one day whose slots are offered. */
+export function earliestPickupTime(
+  restaurant: SlotRestaurant | null | undefined,
+  now: Dayjs | Date,
+): Dayjs {
+  const lead = finiteNumber(restaurant?.order_slot_lead_time) ?? 0;
+  return dayjs(now).add(lead, "minute");
+}
+
+export function weekdayKey(date: Dayjs): string {
+  return `w${date.day()}`;
+}
+
+/** Minute of the day of an "HH:mm" text; null when it is not one. */
+export function minuteOfDay(text: unknown): number | null {
+  if (typeof text !== "string") return null;
+  const match = /^(\d{1,2}):(\d{2})$/.exec(text.trim());
+  if (!match) return null;
+  const hours = Number(match[1]);
+  const minutes = Number(match[2]);
+  if (hours > 23 || minutes > 59) return null;
+  return hours * 60 + minutes;
+}
+
+export function formatMinuteOfDay(minute: number): string {
+  const pad = (value: number) => String(value).padStart(2, "0");
+  return `${pad(Math.floor(minute / 60))}:${pad(minute % 60)}`;
+}
+
+/** A range read as minutes of the day; ranges with unreadable ends take no part. */
+interface Span {
+  start: number;
+  end: number;
+}
+
+function toSpan(range: TimeRange): Span | null {
+  const start = minuteOfDay(range.start);
+  const end = minuteOfDay(range.end);
+  // An inverted range holds no minute of the day.
+  return start === null || end === null || end < start ? null : { start, end };
+}
+
+function isMenuForm(selector: unknown[]): boolean {
+  const first = selector[0] as MenuAvailability | null | undefined;
+  return first !== null && typeof first === "object" && first.menuId != null;
+}
+
+/** Overlapping or touching ranges (at least one shared minute) become one; sorted by start. */
+export function unionOfSpans(spans: readonly Span[]): Span[] {
+  const sorted = [...spans].sort((a, b) => a.start - b.start || a.end - b.end);
+  const merged: Span[] = [];
+  for (const span of sorted) {
+    const last = merged[merged.length - 1];
+    if (last && span.start <= last.end) last.end = Math.max(last.end, span.end);
+    else merged.push({ ...span });
+  }
+  return merged;
+}
+
+/**
+ * The day's ranges: as given (in order, neither merged nor sorted) for a plain list,
+ * the sorted union of every menu's ranges for a list of menus.
+ */
+export function dayRanges(selector: unknown, dayKey: string): Span[] {
+  if (!Array.isArray(selector) || selector.length === 0) return [];
+  const ofDay = (ranges: unknown): Span[] =>
+    (Array.isArray(ranges) ? (ranges as TimeRange[]) : [])
+      .filter((range) => range !== null && typeof range === "object" && range.d === dayKey)
+      .map(toSpan)
+      .filter((span): span is Span => span !== null);
+  if (!isMenuForm(selector)) return ofDay(selector);
+  const all = (selector as MenuAvailability[]).flatMap((menu) =>
+    menu !== null && typeof menu === "object" ? ofDay(menu.availability) : [],
+  );
+  return unionOfSpans(all);
+}
+
+/** 0, I, 2I, … below 60: the marks restart every hour. */
+export function minuteMarks(interval: number): number[] {
+  const marks: number[] = [];
+  for (let minute = 0; minute < 60; minute += interval) marks.push(minute);
+  return marks;
+}
+
+function spanSlots(span: Span, marks: readonly number[], earliestMinute: number): string[] {
+  const slots: string[] = [];
+  const from = Math.max(span.start, earliestMinute);
+  for (let hour = Math.floor(from / 60); hour * 60 <= span.end; hour += 1) {
+    for (const mark of marks) {
+      const minute = hour * 60 + mark;
+      if (minute >= from && minute <= span.end && minute < MINUTES_PER_DAY) {
+        slots.push(formatMinuteOfDay(minute));
+      }
+    }
+  }
+  return slots;
+}
+
+/**
+ * The pickup choices for the day of the earliest pickup time: the slots of the remaining
+ * opening periods, one "CLOSED" between two periods, a lone "CLOSED" when none is left.
+ * No restaurant gives an empty list.
+ */
+export function pickupChoices(
+  restaurant: SlotRestaurant | null | undefined,
+  now: Dayjs | Date = new Date(),
+): PickupChoice[] {
+  if (!restaurant) return [];
+  const earliest = earliestPickupTime(restaurant, now);
+  const earliestMinute = earliest.hour() * 60 + earliest.minute();
+  const marks = minuteMarks(slotInterval(restaurant));
+  const spans = dayRanges(restaurant.json_time_selector, weekdayKey(earliest));
+  const choices: PickupChoice[] = [];
+  const dropLeadingSeparator = () => {
+    if (choices.length > 1 && choices[0].value === undefined) choices.shift();
+  };
+  spans.forEach((span, index) => {
+    for (const slot of spanSlots(span, marks, earliestMinute)) {
+      choices.push({ text: slot, value: slot });
+    }
+    dropLeadingSeparator();
+    if (choices.length === 0) choices.push(separator());
+    const isLast = index === spans.length - 1;
+    if (!isLast && earliestMinute <= span.end) choices.push(separator());
+  });
+  dropLeadingSeparator();
+  if (choices.length === 0) choices.push(separator());
+  return choices;
+}
+
+/**
+ * The pickup date-time of a chosen "HH:mm" slot: the date of the earliest pickup time at
+ * that hour and minute, the seconds carried over from now. Null for anything else.
+ */
+export function collectionDateFor(
+  restaurant: SlotRestaurant | null | undefined,
+  slot: string,
+  now: Dayjs | Date,
+): Date | null {
+  const minute = minuteOfDay(slot);
+  if (minute === null) return null;
+  return earliestPickupTime(restaurant, now)
+    .hour(Math.floor(minute / 60))
+    .minute(minute % 60)
+    .toDate();
+}
