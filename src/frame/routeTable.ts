@@ -17,7 +17,6 @@ import {
   timeOutline,
 } from "ionicons/icons";
 import { getConfig } from "../core/config";
-import { PlaceholderHome } from "./PlaceholderHome";
 import type { RouteScreenProps } from "./routes";
 
 export interface RouteEntry {
@@ -56,7 +55,6 @@ export function createRouteTable(): RouteTable {
       {
         label: "Home",
         path: "/dashboard",
-        component: PlaceholderHome,
         icon: homeOutline,
         exact: true,
         default: true,

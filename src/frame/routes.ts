@@ -4,6 +4,9 @@ import { appHistory } from "../core/history";
 import { ProtectedRoute } from "./ProtectedRoute";
 import type { RouteEntry } from "./routeTable";
 
+import { routeTable } from "./routeTable";
+import { screenByPath } from "./screens";
+
 export { routeTable, createRouteTable } from "./routeTable";
 export type { RouteEntry, RouteTable } from "./routeTable";
 
@@ -46,4 +49,9 @@ export function buildRoutes(list: readonly RouteEntry[]): ReactElement[] {
         element,
       });
     });
+}
+
+// Every entry of the table gets the screen of its path; "/logout" has none.
+for (const list of Object.values(routeTable)) {
+  for (const entry of list as RouteEntry[]) entry.component ??= screenByPath[entry.path];
 }

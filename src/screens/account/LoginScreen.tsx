@@ -4,11 +4,13 @@ import { IonButton, IonInput } from "@ionic/react";
 import { lockClosedOutline, mailOutline } from "ionicons/icons";
 import { useTranslator } from "../../core/i18n";
 import { loginRequest, type RootState } from "../../core/store";
-import { defaultRoute, navigateTo, validateFields } from "../../core/utils";
+import { appHistory, defaultRoute, navigateTo, validateFields } from "../../core/utils";
 import type { RouteScreenProps } from "../../frame/routes";
 import { Loading, PageLayout, PasswordInput, Spacer, Title } from "../common";
 import { AuthField, authTheme, loginRules, type FormErrors } from "./authForm";
 import "./account-auth.css";
+
+const LOGIN_PATH = "/login";
 
 export function LoginScreen(_props: Partial<RouteScreenProps>) {
   const __ = useTranslator();
@@ -20,9 +22,11 @@ export function LoginScreen(_props: Partial<RouteScreenProps>) {
   const [formErrors, setFormErrors] = useState<FormErrors>({});
   const { showHeaderOnAuthRoutes, showInputIconsOnLogin } = authTheme();
 
-  // A restored session or a finished login moves the user on from here.
+  // A restored session or a finished login moves the user on from here. The page stays
+  // mounted in the page stack after it is left, and the login flow may already have taken
+  // the user to the referrer: only a user still on this screen is moved.
   useEffect(() => {
-    if (loggedIn) navigateTo(defaultRoute(false).path);
+    if (loggedIn && appHistory.pathname === LOGIN_PATH) navigateTo(defaultRoute(false).path);
   }, [loggedIn, username, password]);
 
   const message = (field: string) => (formErrors[field] ? __(formErrors[field]) : "");

@@ -1,0 +1,43 @@
+import { useMemo } from "react";
+import { useSelector } from "react-redux";
+import type { UnknownAction } from "@reduxjs/toolkit";
+import type { RootState } from "../../core/store";
+import { useTranslator } from "../../core/i18n";
+import { Loading, NoData, PageLayout } from "../common";
+import { sanitizeHtml } from "./sanitizeHtml";
+import { useSendOnShow } from "./useSendOnShow";
+import "./info.css";
+
+type ContentField = "terms" | "privacyPolicy" | "faq";
+
+export interface ContentPageProps {
+  field: ContentField;
+  title: string;
+  request: () => UnknownAction;
+  showingKey?: unknown;
+  className?: string;
+}
+
+/** An HTML page from the content server, fetched afresh whenever it is shown. */
+export function ContentPage({ field, title, request, showingKey, className }: ContentPageProps) {
+  const __ = useTranslator();
+  const html = useSelector((state: RootState) => state.common[field]);
+  useSendOnShow(request, showingKey);
+  const safeHtml = useMemo(() => (typeof html === "string" ? sanitizeHtml(html) : null), [html]);
+
+  return (
+    <Loading>
+      <PageLayout headerTitle={__(title)} contentClassName={className}>
+        {safeHtml !== null ? (
+          <div
+            className="content-page-body"
+            data-testid="content-page"
+            dangerouslySetInnerHTML={{ __html: safeHtml }}
+          />
+        ) : (
+          <NoData />
+        )}
+      </PageLayout>
+    </Loading>
+  );
+}

@@ -1,0 +1,9 @@
+import { getFaq } from "../../core/store";
+import type { RouteScreenProps } from "../../frame/routes";
+import { ContentPage } from "./ContentPage";
+
+export function FaqScreen({ location }: Partial<RouteScreenProps>) {
+  return (
+    <ContentPage field="faq" title="Faq & Support" request={getFaq} showingKey={location?.key} />
+  );
+}

@@ -1,0 +1,14 @@
+import { getPrivacyPolicy } from "../../core/store";
+import type { RouteScreenProps } from "../../frame/routes";
+import { ContentPage } from "./ContentPage";
+
+export function PrivacyScreen({ location }: Partial<RouteScreenProps>) {
+  return (
+    <ContentPage
+      field="privacyPolicy"
+      title="Privacy Policy"
+      request={getPrivacyPolicy}
+      showingKey={location?.key}
+    />
+  );
+}
