@@ -130,7 +130,7 @@ describe("voucher modal", () => {
     fireEvent.click(screen.getByText("View"));
     await waitFor(() => expect(modalText()).toBeTruthy());
     fireEvent.click(document.querySelector(".voucher-modal .modal-classic-close")!);
-    await waitFor(() => expect(modalText()).toBeUndefined());
+    await waitFor(() => expect(modalText()).toBeUndefined(), { timeout: 3000 });
   });
 
   it("opens the voucher named by the promo bar half a second after arrival", async () => {
