@@ -1,0 +1,166 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { Provider } from "react-redux";
+import { Basket, type BasketItem } from "../../basket";
+import { getConfig, setConfig } from "../../core/config";
+import { setProfileProp, store } from "../../core/store";
+import { appHistory } from "../../core/utils";
+import { recordActions } from "../../basket/testFixtures";
+import { ApplyPointsScreen } from "./ApplyPointsScreen";
+import { pointsUpperBound, redeemSettings, snapPoints } from "./applyPointsRules";
+
+const original = getConfig();
+const baseGeneral = original.general ?? {
+  clientName: "Quintaro",
+  appExitRoutes: [],
+  authRoutes: [],
+  storeDevToolsOn: false,
+};
+const withGeneral = (general: { redeemPointsMin?: number; redeemPointsStep?: number }) =>
+  setConfig({ ...original, general: { ...baseGeneral, ...general } });
+
+describe("points rules", () => {
+  it.each([
+    ["balance below the basket", 6.7, 0, 430, 400],
+    ["balance covers the basket", 6.7, 0, 900, 670],
+    ["applied points count towards the basket", 3.7, 300, 900, 670],
+    ["balance below one step", 6.7, 0, 30, 0],
+    ["empty basket", 0, 0, 900, 0],
+  ])("upper bound, %s", (_, total, applied, balance, bound) => {
+    expect(pointsUpperBound(total, applied, balance, 50)).toBe(bound);
+  });
+
+  it.each([
+    [0, 50, 50, 50],
+    [50, 0, 50, 0],
+    [0, 50, 100, 100],
+    [100, 50, 100, 0],
+    [650, 670, 50, 670],
+    [670, 650, 50, 650],
+  ])("from %i to %i with minimum %i gives %i", (current, next, min, expected) => {
+    expect(snapPoints(next, current, min)).toBe(expected);
+  });
+
+  it.each([
+    [{}, { min: 50, step: 50 }],
+    [
+      { redeemPointsMin: 0, redeemPointsStep: 0 },
+      { min: 50, step: 50 },
+    ],
+    [
+      { redeemPointsMin: 100, redeemPointsStep: 25 },
+      { min: 100, step: 25 },
+    ],
+  ])("settings %j read as %j", (general, expected) => {
+    withGeneral({ redeemPointsMin: undefined, redeemPointsStep: undefined, ...general });
+    expect(redeemSettings()).toEqual(expected);
+    setConfig(original);
+  });
+});
+
+describe("ApplyPointsScreen", () => {
+  const line = (productPrice: string) =>
+    ({
+      item: { sku: "meal", productName: "Meal", productPrice },
+      quantity: 1,
+      selectedChoices: [],
+      instructions: "",
+    }) as BasketItem;
+  const shown = () => document.querySelector("[data-testid=stepper-value]")!.textContent;
+  const [minus, plus] = [0, 1].map(
+    (index) => () =>
+      act(() => {
+        fireEvent.click(document.querySelectorAll(".quantity-stepper-button")[index]);
+      }),
+  );
+  const applyButton = () =>
+    screen.getByText("Apply Points").closest("ion-button") as HTMLElement & { disabled: boolean };
+  const question = () => document.querySelector(".apply-points-question")!.textContent;
+  const open = (balance: number) => {
+    act(() => {
+      store.dispatch(setProfileProp("profile", { available_balance: balance }));
+    });
+    render(
+      <Provider store={store}>
+        <ApplyPointsScreen />
+      </Provider>,
+    );
+  };
+
+  beforeEach(() => {
+    withGeneral({ redeemPointsMin: undefined, redeemPointsStep: undefined });
+    Basket.create();
+    Basket.setRestaurant({ id: 1, name: "Soho", currency: "GBP" });
+    Basket.addToBasket(line("6.70"));
+    appHistory.replace("/apply-points");
+  });
+  afterEach(() => {
+    cleanup();
+    setConfig(original);
+  });
+
+  it("writes the balance, the step's value and the question", () => {
+    open(430);
+    expect(document.querySelector(".apply-points-subtitle")!.textContent).toBe(
+      "Exchange 50 points for £0.50",
+    );
+    expect(document.querySelector(".apply-points-balance")!.textContent).toBe(
+      "You have 430 loyalty points available £4.30. How much do you want to exchange?",
+    );
+    expect(question()).toBe("Would you like to redeem 50 (£0.50) points now?");
+  });
+
+  it("steps up to the whole steps of a balance that does not cover the basket", () => {
+    open(430);
+    for (let i = 0; i < 9; i++) plus();
+    expect(shown()).toBe("400");
+  });
+
+  it("reaches exactly the basket's value when the balance covers it", () => {
+    open(900);
+    for (let i = 0; i < 14; i++) plus();
+    expect(shown()).toBe("670");
+    minus();
+    expect(shown()).toBe("650");
+  });
+
+  it("applies the chosen points and returns to the summary", () => {
+    open(900);
+    plus();
+    fireEvent.click(applyButton());
+    expect(Basket.getAppliedPoints()).toBe(100);
+    expect(appHistory.pathname).toBe("/order-summary");
+  });
+
+  it("starts at the points already applied and can take them all back", () => {
+    Basket.applyPoints(300, 900);
+    open(900);
+    expect(shown()).toBe("300");
+    for (let i = 0; i < 6; i++) minus();
+    expect(shown()).toBe("0");
+    expect(question()).toBe("Would you like to redeem 0 (£0.00) points now?");
+    fireEvent.click(applyButton());
+    expect(Basket.getAppliedPoints()).toBe(0);
+    expect(appHistory.pathname).toBe("/order-summary");
+  });
+
+  it("stays with the basket's toast when it refuses the points", () => {
+    const recorded = recordActions();
+    open(30);
+    fireEvent.click(applyButton());
+    expect(recorded.toasts()).toEqual(["You have no points avaliable"]);
+    expect(appHistory.pathname).toBe("/apply-points");
+    recorded.restore();
+  });
+
+  it("lets a minimum above the step skip from 0 straight to it", () => {
+    withGeneral({ redeemPointsMin: 100, redeemPointsStep: 50 });
+    open(900);
+    expect(shown()).toBe("100");
+    minus();
+    expect(question()).toContain(" 0 (£0.00) ");
+    plus();
+    expect(shown()).toBe("100");
+    expect(applyButton().disabled).toBe(false);
+  });
+});

@@ -1,0 +1,132 @@
+import { useEffect, useState } from "react";
+import { useDispatch, useSelector } from "react-redux";
+import { IonButton, IonIcon, IonList, IonRadio, IonRadioGroup } from "@ionic/react";
+import { addCircleOutline, cardOutline } from "ionicons/icons";
+import { Basket, type CardRecord } from "../../basket";
+import { useTranslator } from "../../core/i18n";
+import { createOrder, type RootState } from "../../core/store";
+import { navigateTo } from "../../core/utils";
+import type { RouteScreenProps } from "../../frame/routes";
+import { getPlatformName } from "../../platform/platformName";
+import { paymentBridge } from "../../services/paymentBridge";
+import { Loading, NormalText, PageLayout, SmallText, Spacer, Title } from "../common";
+import "./checkout.css";
+
+type Wallet = { paymentType: "apple" | "google"; label: string } | null;
+
+// Wallet sheets exist only in the native plugin, and only once it has been given its key.
+function availableWallet(): Wallet {
+  const platform = getPlatformName();
+  if (platform === "web" || paymentBridge.getStripeInstance() === null) return null;
+  return platform === "ios"
+    ? { paymentType: "apple", label: "Apple Pay" }
+    : { paymentType: "google", label: "Google Pay" };
+}
+
+const isCardToken = (value: unknown): value is string => typeof value === "string" && value !== "";
+
+const cardIdOf = (card: CardRecord): string => (typeof card.id === "string" ? card.id : "");
+
+/** The last step of an order: pick a saved card and pay. */
+export function CheckoutScreen(_props: Partial<RouteScreenProps>) {
+  const __ = useTranslator();
+  const dispatch = useDispatch();
+  const cards = useSelector((state: RootState) => state.orders.cards) as CardRecord[];
+  const cardToken = useSelector((state: RootState) => state.profile.profile.cardToken);
+  const [selectedCard, setSelectedCard] = useState<string | null>(null);
+
+  const chooseCard = (cardId: string) => {
+    setSelectedCard(cardId);
+    Basket.changeSelectedCard(cardId);
+  };
+
+  // The profile's default card is picked at first, and again whenever it changes.
+  const [seenToken, setSeenToken] = useState<unknown>(undefined);
+  if (cardToken !== seenToken) {
+    setSeenToken(cardToken);
+    if (isCardToken(cardToken)) setSelectedCard(cardToken);
+  }
+  useEffect(() => {
+    if (isCardToken(cardToken)) Basket.changeSelectedCard(cardToken);
+  }, [cardToken]);
+
+  const wallet = availableWallet();
+
+  return (
+    <Loading transparent>
+      <PageLayout headerTitle={__("Checkout")} color="white" className="checkout-page">
+        <Title>{__("Checkout")}</Title>
+        <SmallText tag="p" className="checkout-note">
+          {__("Use saved payment card")}
+        </SmallText>
+        <IonList lines="none" className="checkout-cards">
+          <IonRadioGroup
+            value={selectedCard}
+            onIonChange={(event) => {
+              const value: unknown = event.detail.value;
+              if (typeof value === "string" && value !== "") chooseCard(value);
+            }}
+          >
+            {cards.map((card, index) => {
+              const cardId = cardIdOf(card);
+              return (
+                <div
+                  key={cardId || index}
+                  className={
+                    cardId !== "" && cardId === selectedCard
+                      ? "checkout-card checkout-card-selected"
+                      : "checkout-card"
+                  }
+                >
+                  <IonRadio value={cardId} labelPlacement="end" justify="start">
+                    <span className="checkout-card-text">
+                      <NormalText className="checkout-card-name">{card.name}</NormalText>
+                      <SmallText tag="span" className="checkout-card-number">
+                        {`**** **** **** ${card.last4 ?? ""}`}
+                      </SmallText>
+                      <SmallText tag="span" className="checkout-card-expiry" color="medium">
+                        {`${__(String(card.brand ?? ""))} - ${card.exp_month ?? ""}/${card.exp_year ?? ""}`}
+                      </SmallText>
+                    </span>
+                  </IonRadio>
+                </div>
+              );
+            })}
+          </IonRadioGroup>
+        </IonList>
+        <IonButton
+          fill="clear"
+          className="checkout-link checkout-add-card"
+          onClick={() => navigateTo("/card-add", { addCardFromCheckout: true })}
+        >
+          <IonIcon slot="start" icon={addCircleOutline} aria-hidden="true" />
+          {__("Add Payment Card")}
+        </IonButton>
+        <Spacer size={1} />
+        <IonButton expand="block" color="primary" onClick={() => dispatch(createOrder())}>
+          <IonIcon slot="start" icon={cardOutline} aria-hidden="true" />
+          {__("Pay")}
+        </IonButton>
+        {wallet && (
+          <IonButton
+            expand="block"
+            color="dark"
+            className="checkout-wallet"
+            onClick={() => dispatch(createOrder(wallet.paymentType))}
+          >
+            {__(wallet.label)}
+          </IonButton>
+        )}
+        <IonButton
+          fill="clear"
+          expand="block"
+          color="medium"
+          className="checkout-link checkout-cancel"
+          onClick={() => navigateTo("/order-summary")}
+        >
+          {__("Cancel")}
+        </IonButton>
+      </PageLayout>
+    </Loading>
+  );
+}

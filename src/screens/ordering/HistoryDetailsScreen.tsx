@@ -1,0 +1,102 @@
+import { useSelector } from "react-redux";
+import Big from "big.js";
+import { createBasket, type CardRecord, type PastOrderRecord } from "../../basket";
+import { useTranslator } from "../../core/i18n";
+import type { RootState } from "../../core/store";
+import { navigateTo } from "../../core/utils";
+import type { RouteScreenProps } from "../../frame/routes";
+import { BoxHeader, Loading, NoData, NormalText, PageLayout, Title } from "../common";
+import { OrderLines } from "./OrderLines";
+import "./checkout.css";
+
+type Translate = (text: string) => string;
+
+const orderOf = (state: unknown): PastOrderRecord | null => {
+  const order = (state as { order?: unknown } | null)?.order;
+  return typeof order === "object" && order !== null ? (order as PastOrderRecord) : null;
+};
+
+// Drops the leading "Payment card" words and keeps the brand and the last digits.
+const shortPaymentText = (text: string): string => text.split(" ").slice(2).join(" ");
+
+const amountPaid = (order: PastOrderRecord): Big | 0 => {
+  const minor = order.amount_paid;
+  return typeof minor === "number" && Number.isFinite(minor) && minor > 0
+    ? new Big(minor).div(100)
+    : 0;
+};
+
+function paymentLabel(order: PastOrderRecord, cards: readonly CardRecord[], __: Translate) {
+  const token = order.payment_token;
+  const card = token ? cards.find((entry) => entry.id === token) : undefined;
+  if (!card) return __("Paid");
+  return `${card.brand ?? ""} ${__("card ending")} **** ${card.last4 ?? ""}`;
+}
+
+// The orders tab of the history, with the dashboard behind it.
+function backToHistory() {
+  navigateTo("/dashboard");
+  navigateTo("/history", { tab: "order" });
+}
+
+/** One past order in full, priced and written as a live basket would be. */
+export function HistoryDetailsScreen({ location }: Partial<RouteScreenProps>) {
+  const __ = useTranslator();
+  const cards = useSelector((state: RootState) => state.orders.cards) as CardRecord[];
+  const order = orderOf(location?.state);
+
+  const pastOrder = createBasket();
+  pastOrder.recreateOrder(order);
+
+  return (
+    <Loading>
+      <PageLayout
+        headerTitle={__("History")}
+        backHandler={backToHistory}
+        className="history-details-page"
+      >
+        <Title>{__("History")}</Title>
+        {order ? (
+          <>
+            <NormalText tag="p" className="order-title order-title-spaced">
+              {`${__(pastOrder.getOrderType())} ${__("Order")}  #${order.id ?? ""}`}
+            </NormalText>
+            <div className="order-box">
+              <BoxHeader>
+                <strong>{`${__("Order Location")}: `}</strong>
+                {order.restaurant_name ?? ""}
+                <br />
+                <strong>{`${__("Order Time")}: `}</strong>
+                {pastOrder.formatOrderTime()}
+                <br />
+                <strong>{`${__("Payment Method")}: `}</strong>
+                {shortPaymentText(pastOrder.formatPaymentMethod(cards, __))}
+              </BoxHeader>
+              <OrderLines basketInstance={pastOrder} type="orderHistory" />
+              <PaymentLine
+                label={paymentLabel(order, cards, __)}
+                amount={pastOrder.formatPrice(amountPaid(order), true)}
+              />
+              {order.process_message ? (
+                <div className="order-problem" role="alert">
+                  {`*** ${__(String(order.process_message))} ***`}
+                </div>
+              ) : null}
+            </div>
+          </>
+        ) : (
+          <NoData label={__("No order")} />
+        )}
+      </PageLayout>
+    </Loading>
+  );
+}
+
+export function PaymentLine({ label, amount }: { label: string; amount: string }) {
+  return (
+    <div className="order-payment-line">
+      <span className="order-payment-label">{label}</span>
+      <span className="order-payment-amount">{amount}</span>
+    </div>
+  );
+}

@@ -1,0 +1,117 @@
+import { memo, type KeyboardEvent, type ReactNode } from "react";
+import { Basket, type MenuEntry, type ProfileRecord } from "../../basket";
+import type { Translate } from "../../core/i18n";
+import { rowKey } from "../../core/utils";
+import {
+  descriptionHtml,
+  hasOriginalPrice,
+  isGroup,
+  isShownProduct,
+  originalPriceText,
+  productImageUrl,
+  sectionHeading,
+} from "./menuHelpers";
+
+export interface MenuListProps {
+  entries: MenuEntry[];
+  profile: ProfileRecord;
+  __: Translate;
+  /** Called with each top-level section element (null when it goes away). */
+  anchorRef: (name: string, element: HTMLElement | null) => void;
+  onOpenProduct: (entry: MenuEntry) => void;
+  /** Changes whenever availability may have changed, so rows are drawn again. */
+  revision: unknown;
+}
+
+interface RowProps {
+  entry: MenuEntry;
+  profile: ProfileRecord;
+  __: Translate;
+  onOpen: (entry: MenuEntry) => void;
+}
+
+function ProductRow({ entry, profile, __, onOpen }: RowProps) {
+  const name = __(Basket.getProductName(entry, profile));
+  const description = descriptionHtml(Basket.getProductDescription(entry, profile));
+  const image = productImageUrl(entry);
+  const open = () => onOpen(entry);
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key === "Enter" || event.key === " ") {
+      event.preventDefault();
+      open();
+    }
+  };
+  return (
+    <div
+      className="menu-product"
+      role="button"
+      tabIndex={0}
+      aria-label={name}
+      data-testid="menu-product"
+      onClick={open}
+      onKeyDown={onKeyDown}
+    >
+      <div className="menu-product-price">
+        <span className="menu-price">{Basket.formatPrice(entry.productPrice)}</span>
+        {hasOriginalPrice(entry) && (
+          <s className="menu-original-price">{originalPriceText(entry)}</s>
+        )}
+      </div>
+      <div className="menu-product-text">
+        <div className="menu-product-name">{name}</div>
+        {description && (
+          <div
+            className="menu-product-description"
+            // Sanitised by descriptionHtml.
+            dangerouslySetInnerHTML={{ __html: description }}
+          />
+        )}
+      </div>
+      {image && (
+        <div className="menu-product-image">
+          <img src={image} alt="" loading="lazy" />
+        </div>
+      )}
+    </div>
+  );
+}
+
+function renderEntries(
+  entries: MenuEntry[],
+  parentPath: string | null,
+  props: MenuListProps,
+): ReactNode[] {
+  return entries.map((entry, index) => {
+    if (isGroup(entry)) {
+      const heading = sectionHeading(parentPath, entry.name);
+      const children = Array.isArray(entry.menuEntry) ? entry.menuEntry : [];
+      const topLevel = parentPath === null;
+      return (
+        <section
+          key={rowKey("group", heading, index)}
+          className={topLevel ? "menu-section menu-category" : "menu-section"}
+          data-category={topLevel ? (entry.name ?? "") : undefined}
+          ref={topLevel ? (element) => props.anchorRef(entry.name ?? "", element) : undefined}
+        >
+          <h2 className={topLevel ? "menu-heading" : "menu-heading menu-subheading"}>{heading}</h2>
+          {renderEntries(children, heading, props)}
+        </section>
+      );
+    }
+    if (!isShownProduct(entry, (e) => Basket.isProductEnabled(e))) return null;
+    return (
+      <ProductRow
+        key={rowKey("product", entry.sku, index)}
+        entry={entry}
+        profile={props.profile}
+        __={props.__}
+        onOpen={props.onOpenProduct}
+      />
+    );
+  });
+}
+
+/** Every category with its products, as one list. */
+export const MenuList = memo(function MenuList(props: MenuListProps) {
+  return <>{renderEntries(props.entries, null, props)}</>;
+});

@@ -1,0 +1,234 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { Provider } from "react-redux";
+import { take } from "redux-saga/effects";
+import { Basket, type IkentooMenu, type MenuEntry } from "../../basket";
+import { registerNavigator } from "../../core/history";
+import {
+  setOrdersProp,
+  setProfileProp,
+  setRestaurantProp,
+  setScrollTop,
+  store,
+} from "../../core/store";
+import { MenuScreen } from "./MenuScreen";
+
+type Recorded = { type: string; [key: string]: unknown };
+const actions: Recorded[] = [];
+store.runFlow(function* recorder() {
+  for (;;) actions.push(yield take("*"));
+});
+
+const pushes: { path: string; state: unknown }[] = [];
+registerNavigator({
+  location: () => ({ pathname: "/order", state: null }),
+  push: (path, state = null) => pushes.push({ path, state }),
+  replace: () => undefined,
+  go: () => undefined,
+});
+
+const product = (sku: string | undefined, name: string, price: string, extra = {}): MenuEntry => ({
+  "@type": "product",
+  sku,
+  productName: name,
+  productPrice: price,
+  ...extra,
+});
+
+const burger = product("B-1", "Cheeseburger", "9.50", {
+  originalPrice: "11.00",
+  itemRichData: {
+    squareImageUrl: "https://img.test/burger.png",
+    texts: [
+      {
+        locale: "en",
+        friendlyDisplayName: "Classic cheeseburger",
+        description: "<p>Beef, <strong>cheddar</strong></p>",
+      },
+    ],
+  },
+});
+const water = product("W-1", "Water", "0", {
+  itemRichData: { squareImageUrl: "javascript:alert(1)" },
+});
+const menu: IkentooMenu = {
+  menuName: "Test menu",
+  menuEntryGroups: [
+    {
+      "@type": "group",
+      name: "Mains",
+      menuEntry: [
+        product("S-1", "Soup", "4.50"),
+        product(undefined, "Ghost", "1.00"),
+        { "@type": "group", name: "Burgers", menuEntry: [burger] },
+      ],
+    },
+    { "@type": "group", name: "Drinks", menuEntry: [water, product("C-1", "Cola", "2.00")] },
+  ],
+};
+
+const line = (entry: MenuEntry) => ({
+  item: entry,
+  quantity: 1,
+  selectedChoices: [],
+  instructions: "",
+});
+const list = () => screen.getByTestId("menu-list");
+const categoryButton = (name: string) => screen.getByRole("button", { name, pressed: undefined });
+const sections = () => [...document.querySelectorAll<HTMLElement>("section.menu-category")];
+
+function renderMenu(value: IkentooMenu | Record<string, never> = menu) {
+  act(() => {
+    store.dispatch(setRestaurantProp("ikentooMenu", value));
+  });
+  return render(
+    <Provider store={store}>
+      <MenuScreen />
+    </Provider>,
+  );
+}
+
+beforeEach(() => {
+  store.dispatch(setProfileProp("profile", { locale: "en" }));
+  Basket.reset();
+  Basket.setRestaurant({ id: 1, name: "Soho", currency: "GBP" });
+  actions.length = 0;
+  pushes.length = 0;
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe("MenuScreen list", () => {
+  it("shows nested headings, prices, the struck-through former price and only sellable rows", () => {
+    renderMenu();
+    const headings = screen.getAllByRole("heading", { level: 2 }).map((h) => h.textContent);
+    expect(headings).toEqual(["Mains", "Mains | Burgers", "Drinks"]);
+    expect(
+      screen.getAllByTestId("menu-product").map((row) => row.getAttribute("aria-label")),
+    ).toEqual(["Soup", "Classic cheeseburger", "Water", "Cola"]);
+
+    const burgerRow = screen.getByRole("button", { name: "Classic cheeseburger" });
+    expect(burgerRow.querySelector(".menu-price")?.textContent).toBe("£9.50");
+    expect(burgerRow.querySelector("s")?.textContent).toBe("£11.00");
+    expect(burgerRow.querySelector("img")?.getAttribute("src")).toBe("https://img.test/burger.png");
+
+    const waterRow = screen.getByRole("button", { name: "Water" });
+    expect(waterRow.querySelector(".menu-price")?.textContent).toBe("");
+    expect(waterRow.querySelector("s")).toBeNull();
+    expect(waterRow.querySelector("img")).toBeNull();
+  });
+
+  it("renders the description as rich text, its opening paragraph tag closed", () => {
+    renderMenu();
+    const description = screen
+      .getByRole("button", { name: "Classic cheeseburger" })
+      .querySelector(".menu-product-description") as HTMLElement;
+    expect(description.querySelector("strong")?.textContent).toBe("cheddar");
+    // The opening paragraph tag became a closing one, so the text is not wrapped in it.
+    expect(description.querySelector("p")?.textContent ?? "").toBe("");
+  });
+
+  it("shows the empty-state notice and a bare bar when the menu failed to load", () => {
+    renderMenu({});
+    expect(screen.getByText("No data")).toBeTruthy();
+    expect(screen.getByText("Categories")).toBeTruthy();
+    expect(within(screen.getByRole("toolbar")).queryAllByRole("button")).toHaveLength(0);
+  });
+
+  it("drops a row once a snooze update disables it", () => {
+    renderMenu();
+    act(() => {
+      Basket.setRestaurant({ id: 1, name: "Soho", currency: "GBP", snoozed_skus: ["S-1"] });
+      store.dispatch(setRestaurantProp("restaurantsUpdated", Date.now()));
+    });
+    expect(screen.queryByRole("button", { name: "Soup" })).toBeNull();
+  });
+
+  it("opens item details with the product entry as route state", () => {
+    renderMenu();
+    fireEvent.click(screen.getByRole("button", { name: "Cola" }));
+    expect(pushes).toEqual([
+      { path: "/item-details", state: menu.menuEntryGroups?.[1].menuEntry?.[1] },
+    ]);
+  });
+});
+
+describe("MenuScreen View Order button", () => {
+  it("is hidden while the basket is empty", () => {
+    renderMenu();
+    expect(screen.queryByText("View Order")).toBeNull();
+  });
+
+  it.each([
+    [[burger], "1\u00a0Item", "£9.50"],
+    [[burger, product("C-1", "Cola", "2.00")], "2\u00a0Items", "£11.50"],
+    [[water], "1\u00a0Item", ""],
+  ])("shows the count and total for %#", (lines, countText, total) => {
+    renderMenu();
+    act(() => lines.forEach((entry) => Basket.addToBasket(line(entry))));
+    expect(document.querySelector(".menu-view-order-count")?.textContent).toBe(countText);
+    expect(document.querySelector(".menu-view-order-total")?.textContent).toBe(total);
+    fireEvent.click(screen.getByText("View Order"));
+    expect(pushes.at(-1)).toEqual({ path: "/order-summary", state: null });
+  });
+});
+
+describe("MenuScreen scrolling", () => {
+  // happy-dom lays nothing out: give the two sections their places in the list.
+  const placeSections = (tops: number[]) =>
+    sections().forEach((section, index) =>
+      Object.defineProperty(section, "offsetTop", { configurable: true, value: tops[index] }),
+    );
+  const pressed = () =>
+    within(screen.getByRole("toolbar"))
+      .getAllByRole("button")
+      .filter((button) => button.getAttribute("aria-pressed") === "true")
+      .map((button) => button.textContent);
+
+  it("scrolls the list to a category's section when its button is tapped", () => {
+    renderMenu();
+    placeSections([0, 640]);
+    const scrollTo = vi.spyOn(list(), "scrollTo");
+    fireEvent.click(categoryButton("Drinks"));
+    expect(scrollTo).toHaveBeenCalledWith({ top: 640, behavior: "smooth" });
+  });
+
+  it.each([
+    [0, "Mains"],
+    [600, "Mains"],
+    [640, "Drinks"],
+    [2000, "Drinks"],
+  ])("at offset %i highlights %s and stores the offset", (offset, highlighted) => {
+    renderMenu();
+    placeSections([0, 640]);
+    list().scrollTop = offset;
+    fireEvent.scroll(list());
+    expect(pressed()).toEqual([highlighted]);
+    expect(actions.filter((a) => a.type === "SET_SCROLL_TOP").at(-1)).toMatchObject({
+      value: offset,
+    });
+  });
+
+  it("returns to the stored offset half a second after it is shown", () => {
+    vi.useFakeTimers();
+    act(() => {
+      store.dispatch(setScrollTop(700));
+      store.dispatch(setOrdersProp("basketUpdated", Date.now()));
+    });
+    renderMenu();
+    placeSections([0, 640]);
+    const scrollBy = vi.spyOn(list(), "scrollBy").mockImplementation(() => {
+      list().scrollTop += 1;
+      fireEvent.scroll(list());
+    });
+    act(() => vi.advanceTimersByTime(499));
+    expect(list().scrollTop).toBe(0);
+    act(() => vi.advanceTimersByTime(1));
+    expect(scrollBy).toHaveBeenCalledWith({ top: 1, behavior: "smooth" });
+    expect(list().scrollTop).toBe(701);
+    expect(pressed()).toEqual(["Drinks"]);
+    expect(store.getState().orders.scrollTop).toBe(701);
+  });
+});

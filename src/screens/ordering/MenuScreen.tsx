@@ -1,0 +1,199 @@
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { useDispatch, useSelector, useStore } from "react-redux";
+import { IonButton, useIonViewDidEnter } from "@ionic/react";
+import { Basket, type IkentooMenu, type MenuEntry, type ProfileRecord } from "../../basket";
+import { useTranslator } from "../../core/i18n";
+import { setScrollTop, type RootState } from "../../core/store";
+import { isEmptyObject, navigateTo, rowKey } from "../../core/utils";
+import type { RouteScreenProps } from "../../frame/routes";
+import { Loading, NoData, PageLayout } from "../common";
+import { MenuList } from "./MenuList";
+import {
+  categoriesOf,
+  endSpaceHeight,
+  highlightedCategory,
+  itemsLabel,
+  topLevelEntries,
+} from "./menuHelpers";
+import "./menu.css";
+
+// Long enough for the page transition to finish laying the list out.
+const RESTORE_DELAY_MS = 500;
+
+/** The chosen restaurant's menu: a category bar over one long list, and the way to the order. */
+export function MenuScreen(_props: Partial<RouteScreenProps>) {
+  const __ = useTranslator();
+  const dispatch = useDispatch();
+  const appStore = useStore<RootState>();
+  const menu = useSelector((state: RootState) => state.restaurants.ikentooMenu) as IkentooMenu;
+  const restaurantsUpdated = useSelector(
+    (state: RootState) => state.restaurants.restaurantsUpdated,
+  );
+  const basketUpdated = useSelector((state: RootState) => state.orders.basketUpdated);
+  const profile = useSelector((state: RootState) => state.profile.profile) as ProfileRecord;
+
+  const [highlighted, setHighlighted] = useState(0);
+  const [endSpace, setEndSpace] = useState(0);
+  const listRef = useRef<HTMLDivElement>(null);
+  const barRef = useRef<HTMLDivElement>(null);
+  const buttonRowRef = useRef<HTMLDivElement>(null);
+  const buttonRefs = useRef<(HTMLButtonElement | null)[]>([]);
+  const anchors = useRef(new Map<string, HTMLElement>());
+  const restoreTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  const isEmpty = !menu || isEmptyObject(menu);
+  const categories = useMemo(() => categoriesOf(menu), [menu]);
+  const entries = useMemo(() => topLevelEntries(menu), [menu]);
+
+  const anchorRef = useCallback((name: string, element: HTMLElement | null) => {
+    if (element) anchors.current.set(name, element);
+    else anchors.current.delete(name);
+  }, []);
+
+  const openProduct = useCallback((entry: MenuEntry) => navigateTo("/item-details", entry), []);
+
+  const showButtonAtStart = useCallback((index: number) => {
+    const row = buttonRowRef.current;
+    const button = buttonRefs.current[index];
+    const first = buttonRefs.current[0];
+    if (!row || !button || !first) return;
+    const left = Math.max(0, button.offsetLeft - first.offsetLeft);
+    if (Math.abs(row.scrollLeft - left) >= 1) row.scrollTo({ left, behavior: "smooth" });
+  }, []);
+
+  const onScroll = useCallback(() => {
+    const list = listRef.current;
+    if (!list) return;
+    const barHeight = barRef.current?.offsetHeight ?? 0;
+    const offset = list.scrollTop;
+    // Sections are measured from the top of the page, which the bar starts.
+    const tops = categories.map((category) => {
+      const section = anchors.current.get(category.name ?? "");
+      return section ? section.offsetTop + barHeight : null;
+    });
+    const index = highlightedCategory(tops, offset + barHeight);
+    showButtonAtStart(index);
+    dispatch(setScrollTop(offset));
+    setHighlighted(index);
+  }, [categories, dispatch, showButtonAtStart]);
+
+  const scrollToCategory = (name: string) => {
+    const section = anchors.current.get(name);
+    listRef.current?.scrollTo({ top: section?.offsetTop ?? 0, behavior: "smooth" });
+  };
+
+  // Back from item details or the summary: the list returns to where the guest left it.
+  const restoreScroll = useCallback(() => {
+    clearTimeout(restoreTimer.current);
+    restoreTimer.current = setTimeout(() => {
+      const list = listRef.current;
+      if (!list) return;
+      list.scrollTop = appStore.getState().orders.scrollTop;
+      // The extra pixel makes the scroll handler run, so the bar follows.
+      list.scrollBy({ top: 1, behavior: "smooth" });
+    }, RESTORE_DELAY_MS);
+  }, [appStore]);
+
+  useEffect(() => {
+    restoreScroll();
+    return () => clearTimeout(restoreTimer.current);
+  }, [restoreScroll]);
+  useIonViewDidEnter(restoreScroll, [restoreScroll]);
+
+  const lastCategoryName = categories.at(-1)?.name;
+  const measureEndSpace = useCallback(() => {
+    const list = listRef.current;
+    const last = lastCategoryName === undefined ? null : anchors.current.get(lastCategoryName);
+    setEndSpace(endSpaceHeight(list?.clientHeight ?? 0, last?.offsetHeight ?? 0));
+  }, [lastCategoryName]);
+
+  useLayoutEffect(() => {
+    measureEndSpace();
+    const list = listRef.current;
+    if (!list || typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(measureEndSpace);
+    observer.observe(list);
+    const last = lastCategoryName === undefined ? null : anchors.current.get(lastCategoryName);
+    if (last) observer.observe(last);
+    return () => observer.disconnect();
+  }, [measureEndSpace, lastCategoryName, menu]);
+
+  const count = Basket.itemsCount();
+  const revision = rowKey(basketUpdated, restaurantsUpdated);
+
+  return (
+    <Loading>
+      <PageLayout noPadding scrollY={false} contentClassName="menu-content" className="menu-page">
+        <div className="menu-screen">
+          <div className="menu-bar" ref={barRef}>
+            <h1 className="menu-bar-heading">{__("Categories")}</h1>
+            <div
+              className="menu-bar-buttons"
+              ref={buttonRowRef}
+              role="toolbar"
+              aria-label={__("Categories")}
+            >
+              {categories.map((category, index) => (
+                <button
+                  key={rowKey(category.name, index)}
+                  type="button"
+                  ref={(element) => {
+                    buttonRefs.current[index] = element;
+                  }}
+                  className={index === highlighted ? "menu-bar-button active" : "menu-bar-button"}
+                  aria-pressed={index === highlighted}
+                  onClick={() => scrollToCategory(category.name ?? "")}
+                >
+                  {__(category.name ?? "")}
+                </button>
+              ))}
+            </div>
+          </div>
+
+          <div
+            className={count > 0 ? "menu-list with-order-button" : "menu-list"}
+            ref={listRef}
+            data-testid="menu-list"
+            onScroll={onScroll}
+          >
+            {isEmpty ? (
+              <NoData />
+            ) : (
+              <>
+                <MenuList
+                  entries={entries}
+                  profile={profile}
+                  __={__}
+                  anchorRef={anchorRef}
+                  onOpenProduct={openProduct}
+                  revision={revision}
+                />
+                <div className="menu-end-space" style={{ height: endSpace }} aria-hidden="true" />
+              </>
+            )}
+          </div>
+
+          {count > 0 && (
+            <div className="menu-order-bar">
+              <IonButton
+                expand="block"
+                className="menu-view-order"
+                onClick={() => navigateTo("/order-summary")}
+              >
+                <span className="menu-view-order-inner">
+                  <span className="menu-view-order-label">{__("View Order")}</span>
+                  <span className="menu-view-order-count">
+                    {count}
+                    {"\u00a0"}
+                    {__(itemsLabel(count))}
+                  </span>
+                  <span className="menu-view-order-total">{Basket._getTotal()}</span>
+                </span>
+              </IonButton>
+            </div>
+          )}
+        </div>
+      </PageLayout>
+    </Loading>
+  );
+}

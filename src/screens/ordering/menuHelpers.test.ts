@@ -1,0 +1,50 @@
+import { describe, expect, it } from "vitest";
+import {
+  endSpaceHeight,
+  highlightedCategory,
+  productImageUrl,
+  sectionHeading,
+  topLevelEntries,
+} from "./menuHelpers";
+
+describe("menu helpers", () => {
+  it.each([
+    [[0, 400, 900], -5, 0],
+    [[0, 400, 900], 399, 1],
+    [[0, 400, 900], 5000, 2],
+    [[null, 400, null], 1000, 1],
+    [[200, 400], 0, 0],
+  ])("with sections at %j, point %i highlights %i", (tops, point, expected) => {
+    expect(highlightedCategory(tops, point)).toBe(expected);
+  });
+
+  it.each([
+    [700, 300, 400],
+    [700, 900, 0],
+    [0, 300, 0],
+    [700, 0, 0],
+  ])("end space for a %ipx list and a %ipx last category is %ipx", (list, last, expected) => {
+    expect(endSpaceHeight(list, last)).toBe(expected);
+  });
+
+  it.each([
+    ["https://cdn.test/a.png", "https://cdn.test/a.png"],
+    ["/content/media/a.svg", "/content/media/a.svg"],
+    ["javascript:alert(1)", null],
+    ["//evil.test/a.png", null],
+    ["", null],
+    [undefined, null],
+  ])("picture %s is used as %s", (url, expected) => {
+    expect(productImageUrl({ itemRichData: { squareImageUrl: url } })).toBe(expected);
+  });
+
+  it("joins nested group names into the heading path", () => {
+    expect(sectionHeading(sectionHeading(null, "Mains"), "Burgers")).toBe("Mains | Burgers");
+  });
+
+  it("starts the list from the menu's own entries before its categories", () => {
+    const own = [{ sku: "A" }];
+    expect(topLevelEntries({ menuEntry: own, menuEntryGroups: [{ name: "X" }] })).toBe(own);
+    expect(topLevelEntries({})).toEqual([]);
+  });
+});

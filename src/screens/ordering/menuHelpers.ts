@@ -1,0 +1,85 @@
+import DOMPurify from "dompurify";
+import type { IkentooMenu, MenuEntry } from "../../basket";
+
+export const isGroup = (entry: MenuEntry): boolean => entry["@type"] === "group";
+
+/** The entries the list starts from: the menu's own entries, else its categories. */
+export function topLevelEntries(menu: IkentooMenu | null | undefined): MenuEntry[] {
+  const own = menu?.menuEntry;
+  if (Array.isArray(own)) return own as MenuEntry[];
+  return Array.isArray(menu?.menuEntryGroups) ? menu.menuEntryGroups : [];
+}
+
+/** The categories of the bar, in menu order. */
+export function categoriesOf(menu: IkentooMenu | null | undefined): MenuEntry[] {
+  return Array.isArray(menu?.menuEntryGroups) ? menu.menuEntryGroups : [];
+}
+
+/** A group's heading: its parents' names and its own, joined (Mains | Burgers). */
+export function sectionHeading(parentPath: string | null, name: string | undefined): string {
+  const own = name ?? "";
+  return parentPath === null ? own : `${parentPath} | ${own}`;
+}
+
+const hasText = (value: unknown): boolean =>
+  value !== undefined && value !== null && String(value) !== "";
+
+export const hasOriginalPrice = (entry: MenuEntry): boolean => hasText(entry.originalPrice);
+
+/** Former prices are always written in pounds, whatever the restaurant's currency. */
+export const originalPriceText = (entry: MenuEntry): string => `£${String(entry.originalPrice)}`;
+
+export const isShownProduct = (entry: MenuEntry, isEnabled: (e: MenuEntry) => boolean): boolean =>
+  hasText(entry.sku) && isEnabled(entry);
+
+// Descriptions come from the point-of-sale system: markup only, nothing that runs or submits.
+const DESCRIPTION_FORBIDDEN = ["style", "form", "input", "button", "textarea", "select", "iframe"];
+
+/**
+ * A product description ready to render. The leading paragraph tag is turned into a closing
+ * one so that the text starts flush with the name above it.
+ */
+export function descriptionHtml(description: string): string {
+  if (!description) return "";
+  return DOMPurify.sanitize(description.replace("<p>", "</p>"), {
+    USE_PROFILES: { html: true },
+    FORBID_TAGS: DESCRIPTION_FORBIDDEN,
+  });
+}
+
+const SAFE_IMAGE_URL = /^(https?:\/\/|\/(?!\/)|data:image\/(png|jpe?g|gif|webp);)/i;
+
+/** The product picture's address when it is one an image may load from, else null. */
+export function productImageUrl(entry: MenuEntry): string | null {
+  const url = entry.itemRichData?.squareImageUrl;
+  if (typeof url !== "string") return null;
+  const trimmed = url.trim();
+  return trimmed && SAFE_IMAGE_URL.test(trimmed) ? trimmed : null;
+}
+
+// Section offsets and scroll offsets may differ by sub-pixel rounding.
+const ROUNDING_SLACK = 1;
+
+/**
+ * The category under the list's top edge: the last whose section starts at or above
+ * the point, the first when none does. Sections that are not drawn are passed as null.
+ */
+export function highlightedCategory(
+  sectionTops: readonly (number | null)[],
+  point: number,
+): number {
+  let found = 0;
+  sectionTops.forEach((top, index) => {
+    if (top !== null && top <= point + ROUNDING_SLACK) found = index;
+  });
+  return found;
+}
+
+/** Room below the last category so that it can be scrolled up to the top of the list. */
+export function endSpaceHeight(listHeight: number, lastSectionHeight: number): number {
+  if (!(listHeight > 0) || !(lastSectionHeight > 0)) return 0;
+  return Math.max(0, listHeight - lastSectionHeight);
+}
+
+/** "View Order" count text: the number, a non-breaking space and Item or Items. */
+export const itemsLabel = (count: number): "Item" | "Items" => (count === 1 ? "Item" : "Items");
