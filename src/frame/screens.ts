@@ -93,4 +93,10 @@ export const screenByPath: Record<string, Screen> = {
   "/apply-points": lazyScreen(() =>
     import("../screens/ordering/ApplyPointsScreen").then((m) => m.ApplyPointsScreen as Screen),
   ),
+  "/cards": lazyScreen(() =>
+    import("../screens/ordering/CardsScreen").then((m) => m.CardsScreen as Screen),
+  ),
+  "/card-add": lazyScreen(() =>
+    import("../screens/ordering/AddCardScreen").then((m) => m.AddCardScreen as Screen),
+  ),
 };

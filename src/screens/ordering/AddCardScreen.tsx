@@ -1,0 +1,73 @@
+import { useCallback, useMemo, useState } from "react";
+import { useDispatch, useSelector } from "react-redux";
+import { Elements } from "@stripe/react-stripe-js";
+import type { Stripe, StripeElementLocale } from "@stripe/stripe-js";
+import { useTranslator } from "../../core/i18n";
+import { showToast, type RootState } from "../../core/store";
+import { chooseLocale, navigateBack, navigateTo } from "../../core/utils";
+import type { RouteScreenProps } from "../../frame/routes";
+import { getPlatformName } from "../../platform/platformName";
+import { paymentBridge } from "../../services/paymentBridge";
+import { Loading, PageLayout } from "../common";
+import { cardRouteState } from "./paymentCards";
+import { PhoneCardForm } from "./PhoneCardForm";
+import { STRIPE_FIELD_COUNT, WebCardForm } from "./WebCardForm";
+import "./cards.css";
+
+/** Stripe writes its locales with an upper-case region ("en-GB"). */
+function stripeLocale(locale: string | undefined): StripeElementLocale | undefined {
+  if (!locale) return undefined;
+  const [language, region] = locale.split(/[-_]/);
+  return (region ? `${language}-${region.toUpperCase()}` : language) as StripeElementLocale;
+}
+
+/** Takes a new card, turns it into a Stripe token and hands it to the backend. */
+export function AddCardScreen({ location }: Partial<RouteScreenProps>) {
+  const __ = useTranslator();
+  const dispatch = useDispatch();
+  const profile = useSelector((state: RootState) => state.profile.profile);
+  const [platform] = useState(getPlatformName);
+  // The card fields are created afresh with the screen, with the provider it found.
+  const [stripe] = useState(() =>
+    platform === "web" ? (paymentBridge.getStripeInstance() as Stripe | null) : null,
+  );
+  const [name, setName] = useState("");
+  const [readyFields, setReadyFields] = useState<ReadonlySet<string>>(() => new Set());
+  const ready = readyFields.size >= STRIPE_FIELD_COUNT;
+  const routeState = cardRouteState(location?.state);
+  const locale = stripeLocale(chooseLocale(profile));
+  const elementsOptions = useMemo(() => ({ locale }), [locale]);
+
+  const warn = useCallback(
+    (message: string) => dispatch(showToast(message, "warning")),
+    [dispatch],
+  );
+  const onFieldReady = useCallback(
+    (field: string) =>
+      setReadyFields((fields) => (fields.has(field) ? fields : new Set(fields).add(field))),
+    [],
+  );
+  const onSaved = () => {
+    setName("");
+    if (routeState.addCardFromCheckout || routeState.addCardFromAccount) navigateBack();
+    else navigateTo("/cards");
+  };
+  const onName = (value: string) => setName(value);
+
+  const common = { name, onName, onSaved, warn };
+  return (
+    <Loading transparent additionalLoadingCondition={stripe !== null && !ready}>
+      <PageLayout headerTitle={__("Add Payment Card")} color="white">
+        <div className="cards-screen">
+          {platform === "web" ? (
+            <Elements stripe={stripe} options={elementsOptions}>
+              <WebCardForm {...common} ready={ready} onFieldReady={onFieldReady} />
+            </Elements>
+          ) : (
+            <PhoneCardForm {...common} platform={platform} />
+          )}
+        </div>
+      </PageLayout>
+    </Loading>
+  );
+}
