@@ -10,12 +10,14 @@ vi.mock("../../platform/device", async (original) => ({
   getPlatformName: () => platform.name,
 }));
 
-afterEach(() => {
+afterEach(async () => {
   platform.name = "web";
-  cleanup();
-  // Presented modals are moved out of the rendered tree and outlive it.
-  document.querySelectorAll("ion-modal").forEach((modal) => modal.remove());
   vi.useRealTimers();
+  cleanup();
+  // Presented modals are moved out of the rendered tree and outlive it; one still being
+  // presented lands a moment later.
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  document.querySelectorAll("ion-modal").forEach((modal) => modal.remove());
 });
 
 const FULL: VoucherRecord = {
@@ -50,9 +52,13 @@ const submitDisabled = () =>
   (screen.getByText("Submit").closest("ion-button") as HTMLElement & { disabled?: boolean })
     .disabled;
 const submitButton = () => screen.getByText("Submit").closest("ion-button")!;
+// The newest modal is this test's own.
+const lastOf = (selector: string) => [...document.querySelectorAll(selector)].at(-1);
 const modalOpen = () =>
-  (document.querySelector("ion-modal.voucher-modal") as HTMLElement & { isOpen?: boolean }).isOpen;
-const modalText = () => document.querySelector(".voucher-modal .voucher-details")?.textContent;
+  (lastOf("ion-modal.voucher-modal") as (Element & { isOpen?: boolean }) | undefined)?.isOpen;
+const modalText = () => lastOf(".voucher-modal .voucher-details")?.textContent;
+const modalTexts = () =>
+  [...document.querySelectorAll(".voucher-modal .voucher-details")].map((d) => d.textContent);
 
 describe("voucher list and promo code", () => {
   it("shows the empty notice and still offers the promo-code panel", () => {
@@ -121,16 +127,18 @@ describe("voucher modal", () => {
   it("leaves out the missing lines but keeps the heading and the QR block", async () => {
     setup([BARE]);
     fireEvent.click(screen.getByText("View"));
-    await waitFor(() => expect(modalText()).toBeTruthy());
-    expect(modalText()).toBe("Terms & ConditionsNO QR CODE");
+    await waitFor(() => expect(modalTexts()).toContain("Terms & ConditionsNO QR CODE"));
   });
 
   it("clears the selection when closed", async () => {
     setup([FULL]);
     fireEvent.click(screen.getByText("View"));
     await waitFor(() => expect(modalText()).toBeTruthy());
-    fireEvent.click(document.querySelector(".voucher-modal .modal-classic-close")!);
-    await waitFor(() => expect(modalText()).toBeUndefined(), { timeout: 3000 });
+    fireEvent.click(lastOf(".voucher-modal .modal-classic-close")!);
+    await waitFor(
+      () => expect(modalTexts().some((text) => text?.includes("FREE ESPRESSO"))).toBe(false),
+      { timeout: 3000 },
+    );
   });
 
   it("opens the voucher named by the promo bar half a second after arrival", async () => {
