@@ -122,7 +122,7 @@ describe("refusals", () => {
     ],
     [
       "an unknown access key",
-      () => client({ accessKeyId: "AKIAUNKNOWN000000000", secretAccessKey: SECRET }),
+      () => client({ accessKeyId: "UNKNOWNS3ACCESSKEY00", secretAccessKey: SECRET }),
       {},
       403,
       "InvalidAccessKeyId",
