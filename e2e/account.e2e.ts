@@ -1,0 +1,53 @@
+import { expect, test, type Page } from "@playwright/test";
+
+const visible = (page: Page) => page.locator(".ion-page:not(.ion-page-hidden)").last();
+const toast = (page: Page, text: string | RegExp) =>
+  page.locator("ion-toast").filter({ hasText: text });
+const uniqueEmail = () =>
+  `e2e-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@quintaro.test`;
+const freshPassword = () => `pw-${Math.random().toString(36).slice(2)}-${Date.now()}`;
+
+async function register(page: Page, email: string, password: string) {
+  await page.goto("/register");
+  const form = visible(page);
+  await form.locator("input[type=email]").fill(email);
+  await form.locator("input[type=password]").fill(password);
+  await form.getByRole("switch", { name: "Accept T&Cs" }).click();
+  await form.getByRole("button", { name: /^register$/i }).click();
+  await expect(page).toHaveURL(/\/dashboard$/, { timeout: 15_000 });
+}
+
+test("a new guest registers, is signed in and sees the loyalty card", async ({ page }) => {
+  await register(page, uniqueEmail(), freshPassword());
+  await page.goto("/loyalty");
+  const card = visible(page);
+  // The sign-up bonus is on the balance.
+  await expect(card.getByText("Points Balance", { exact: false })).toBeVisible();
+  await expect(card.locator(".points-tab-balance")).not.toHaveText("0");
+});
+
+test("going offline shows the connection banner", async ({ page, context }) => {
+  await page.goto("/");
+  await expect(page.getByTestId("shell-ready")).toBeVisible();
+  await context.setOffline(true);
+  await expect(toast(page, "Connection lost!")).toHaveCount(1);
+  await context.setOffline(false);
+});
+
+test("a session the backend no longer accepts signs the guest out", async ({ page, request }) => {
+  const email = uniqueEmail();
+  await register(page, email, freshPassword());
+  const admin = { "x-sandbox-admin-secret": process.env.E2E_ADMIN_SECRET ?? "" };
+  const user = await request.get(`/admin/users?email=${encodeURIComponent(email)}`, {
+    headers: admin,
+  });
+  expect(user.status(), await user.text()).toBe(200);
+  const { id } = ((await user.json()) as { data: { id: number } }).data;
+  expect((await request.delete(`/admin/users/${id}`, { headers: admin })).ok()).toBeTruthy();
+
+  // The next start restores the stored session, whose first call answers 401.
+  await page.reload();
+  await expect(toast(page, "Please login!")).toHaveCount(1, { timeout: 15_000 });
+  await page.goto("/account");
+  await expect(page).toHaveURL(/\/login$/);
+});
