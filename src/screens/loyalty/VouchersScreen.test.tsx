@@ -13,10 +13,11 @@ vi.mock("../../platform/device", async (original) => ({
 afterEach(async () => {
   platform.name = "web";
   vi.useRealTimers();
-  cleanup();
-  // Presented modals are moved out of the rendered tree and outlive it; one still being
-  // presented lands a moment later.
+  // A modal still being presented must finish before its tree goes, or Ionic rejects.
   await new Promise((resolve) => setTimeout(resolve, 300));
+  cleanup();
+  // Presented modals are moved out of the rendered tree and outlive it.
+  await new Promise((resolve) => setTimeout(resolve, 100));
   document.querySelectorAll("ion-modal").forEach((modal) => modal.remove());
 });
 
