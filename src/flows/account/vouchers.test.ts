@@ -3,11 +3,10 @@
  * client against a sandbox backend; msw stands in only where the sandbox cannot answer so.
  */
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { call } from "redux-saga/effects";
-import type { UnknownAction } from "@reduxjs/toolkit";
-import type { SagaIterator, Task } from "redux-saga";
+import type { Task } from "redux-saga";
 import { setupServer } from "msw/node";
 import { http, HttpResponse } from "msw";
+import { startFlowApp } from "../testing/flowApp";
 import { pointAppAt, spawnSandbox, type RunningSandbox } from "../../platform/testing/sandbox";
 
 let sandbox: RunningSandbox;
@@ -74,39 +73,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-/** A store of its own, standing in for the app's one store, with the flows running. */
-function startApp() {
-  const store = m.store.createAppStore();
-  // The language helpers read the app's one store.
-  vi.spyOn(m.store.store, "getState").mockImplementation(() => store.getState());
-  const fetchSpy = vi.spyOn(globalThis, "fetch");
-  let running = 0;
-  const flows = Object.entries(m.content.contentFlows).map(([type, handler]) =>
-    m.flows.waitFor(type, function* counted(action: UnknownAction): SagaIterator {
-      running += 1;
-      try {
-        yield call(handler as (action: UnknownAction) => SagaIterator, action);
-      } finally {
-        running -= 1;
-      }
-    }),
-  );
-  tasks.push(store.runFlow(m.runtime.rootFlowOf(flows)));
-  return {
-    store,
-    async send(action: UnknownAction) {
-      store.dispatch(action);
-      do await new Promise((resolve) => setTimeout(resolve, 5));
-      while (running > 0);
-    },
-    toasts: () => store.getState().common.toast.filter((toast) => toast.message),
-    /** Bodies of the app's requests to a backend path (null for none). */
-    sent: (path: string) =>
-      fetchSpy.mock.calls
-        .filter(([url]) => String(url).endsWith(`/api${path}`))
-        .map(([, init]) => (init?.body ? (JSON.parse(String(init.body)) as unknown) : null)),
-  };
-}
+const startApp = () => startFlowApp(m, m.content.contentFlows, tasks);
 
 /** A French guest: the backend's answers come back translated. */
 function frenchApp() {
