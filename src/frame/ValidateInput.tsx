@@ -150,7 +150,11 @@ export function ValidateInput({
         onMouseDown={recheck}
         onMouseUp={recheck}
       >
-        <IonIcon slot="icon-only" icon={valid ? checkmarkCircle : closeCircleOutline} />
+        <IonIcon
+          slot="icon-only"
+          icon={valid ? checkmarkCircle : closeCircleOutline}
+          aria-hidden="true"
+        />
       </IonButton>
     </IonItem>
   );

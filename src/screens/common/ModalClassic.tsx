@@ -39,7 +39,7 @@ export function ModalClassic({
             aria-label={__("Close")}
             onClick={() => onDidDismiss()}
           >
-            <IonIcon slot="icon-only" icon={close} />
+            <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
           </IonButton>
         )}
         {title && <div className="modal-classic-header">{title}</div>}

@@ -193,7 +193,7 @@ export function LocationsScreen() {
               disabled={single}
               onClick={() => step("prev")}
             >
-              <IonIcon slot="icon-only" icon={chevronBackOutline} />
+              <IonIcon slot="icon-only" icon={chevronBackOutline} aria-hidden="true" />
             </IonButton>
             <LocationSlider
               key={reading}
@@ -212,7 +212,7 @@ export function LocationsScreen() {
               disabled={single}
               onClick={() => step("next")}
             >
-              <IonIcon slot="icon-only" icon={chevronForwardOutline} />
+              <IonIcon slot="icon-only" icon={chevronForwardOutline} aria-hidden="true" />
             </IonButton>
           </div>
         </PullUp>

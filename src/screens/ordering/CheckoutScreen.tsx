@@ -1,6 +1,6 @@
 import { useEffect, useState } from "react";
 import { useDispatch, useSelector } from "react-redux";
-import { IonButton, IonIcon, IonList, IonRadio, IonRadioGroup } from "@ionic/react";
+import { IonButton, IonIcon, IonRadio, IonRadioGroup } from "@ionic/react";
 import { addCircleOutline, cardOutline } from "ionicons/icons";
 import { Basket, type CardRecord } from "../../basket";
 import { useTranslator } from "../../core/i18n";
@@ -59,7 +59,7 @@ export function CheckoutScreen(_props: Partial<RouteScreenProps>) {
         <SmallText tag="p" className="checkout-note">
           {__("Use saved payment card")}
         </SmallText>
-        <IonList lines="none" className="checkout-cards">
+        <div className="checkout-cards">
           <IonRadioGroup
             value={selectedCard}
             onIonChange={(event) => {
@@ -93,7 +93,7 @@ export function CheckoutScreen(_props: Partial<RouteScreenProps>) {
               );
             })}
           </IonRadioGroup>
-        </IonList>
+        </div>
         <IonButton
           fill="clear"
           className="checkout-link checkout-add-card"

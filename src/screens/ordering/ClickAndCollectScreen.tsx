@@ -126,7 +126,7 @@ export function ClickAndCollectScreen(_props: Partial<RouteScreenProps>) {
       <PageLayout headerTitle={__("Order")} className="click-and-collect">
         <div className="cc-intro">
           <div className="cc-intro-icon" aria-hidden="true">
-            <IonIcon icon={bagHandleOutline} />
+            <IonIcon icon={bagHandleOutline} aria-hidden="true" />
           </div>
           <p className="cc-info">
             {__("After completing your order you will be able to collect from the location in")}{" "}
@@ -161,7 +161,7 @@ export function ClickAndCollectScreen(_props: Partial<RouteScreenProps>) {
                 aria-label={__("Close")}
                 onClick={closeDialog}
               >
-                <IonIcon slot="icon-only" icon={close} />
+                <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
               </IonButton>
               <h2 id={headingId} className="cc-dialog-heading">
                 Collection Details
