@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import type { Flow } from "./runtime";
 import { flowHandlers, rootFlowList, rootFlowOrder, waitFor, type FlowActionType } from "./flows";
 
 const flowList = (type: FlowActionType) => waitFor(type, flowHandlers[type]);
@@ -67,7 +68,8 @@ describe("root flow list", () => {
       expect(started.next().value).toMatchObject({ type: "TAKE", payload: { pattern: type } });
       const wired = stepOf(() => started.next(action));
       const declared = stepOf(() => {
-        const step = (flowHandlers[type](action) as Generator).next();
+        const handler: Flow = flowHandlers[type];
+        const step = (handler(action) as Generator).next();
         // A handler that finishes at once hands back to the wait for the next action.
         return step.done ? (flowList(type)().next() as IteratorResult<unknown>) : step;
       });
