@@ -132,7 +132,7 @@ function Frame() {
   if (initLoading && getPlatformName() === "web") {
     return (
       <div className="app-loading" role="progressbar" aria-label="Loading">
-        <IonSpinner name="crescent" />
+        <IonSpinner name="crescent" aria-hidden="true" />
       </div>
     );
   }

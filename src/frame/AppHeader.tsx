@@ -52,14 +52,17 @@ function EndSlot({ isAuthRoute }: { isAuthRoute: boolean }) {
   if (lines > 0) {
     return (
       <IonButton
+        // A fresh element, so no label of the scan button is carried over to it.
+        key="basket"
         fill="clear"
         color="dark"
         className="basket-button"
         data-testid="basket-button"
-        aria-label={__("Basket")}
         onClick={() => navigateTo("/order-summary")}
       >
         <span className="basket-button-content">
+          {/* Named by its content, so the count and the total are read out too. */}
+          <span className="visually-hidden">{__("Basket")}</span>
           <span className="basket-icon">
             <IonIcon icon={basketOutline} aria-hidden="true" />
             <IonBadge
@@ -77,6 +80,7 @@ function EndSlot({ isAuthRoute }: { isAuthRoute: boolean }) {
   if (isAuthRoute || !getConfig().appType?.hasLoyalty) return null;
   return (
     <IonButton
+      key="scan"
       fill="clear"
       color="dark"
       aria-label={__("Loyalty")}

@@ -73,7 +73,13 @@ function DateField({
         value={value}
         onClick={show}
       />
-      <IonModal isOpen={open} initialBreakpoint={1} breakpoints={[0, 1]} onDidDismiss={closed}>
+      <IonModal
+        isOpen={open}
+        initialBreakpoint={1}
+        breakpoints={[0, 1]}
+        aria-label={__("Date of Birth")}
+        onDidDismiss={closed}
+      >
         <IonDatetime
           presentation="date"
           max={max}

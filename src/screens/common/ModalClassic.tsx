@@ -26,6 +26,7 @@ export function ModalClassic({
   const __ = useTranslator();
   return (
     <IonModal
+      aria-label={typeof title === "string" ? title : undefined}
       {...modalProps}
       className={classNames("modal-classic", className)}
       onDidDismiss={onDidDismiss ? () => onDidDismiss() : undefined}

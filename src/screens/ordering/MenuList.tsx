@@ -47,7 +47,6 @@ function ProductRow({ entry, profile, __, onOpen }: RowProps) {
       className="menu-product"
       role="button"
       tabIndex={0}
-      aria-label={name}
       data-testid="menu-product"
       onClick={open}
       onKeyDown={onKeyDown}

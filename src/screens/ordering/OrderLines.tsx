@@ -19,11 +19,10 @@ export interface OrderLinesProps {
 interface RowProps {
   className?: string;
   onTap?: () => void;
-  label?: string;
   children: ReactNode;
 }
 
-function Row({ className, onTap, label, children }: RowProps) {
+function Row({ className, onTap, children }: RowProps) {
   if (!onTap) return <div className={classNames("order-lines-row", className)}>{children}</div>;
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key === "Enter" || event.key === " ") {
@@ -35,7 +34,6 @@ function Row({ className, onTap, label, children }: RowProps) {
     <div
       role="button"
       tabIndex={0}
-      aria-label={label}
       className={classNames("order-lines-row", "order-lines-row-tappable", className)}
       onClick={onTap}
       onKeyDown={onKeyDown}
@@ -70,7 +68,7 @@ export function OrderLines({
         const onTap = handleOrderItemClick ? () => handleOrderItemClick(line, index) : undefined;
         return (
           <div className="order-lines-line" key={rowKey(index, line.item?.sku, name)}>
-            <Row onTap={onTap} label={`${line.quantity} x ${name}`}>
+            <Row onTap={onTap}>
               <span className="order-lines-name">
                 {line.quantity} x {name}
               </span>
