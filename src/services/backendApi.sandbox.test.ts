@@ -9,7 +9,7 @@ import {
   registerGuest,
   startSandbox,
   type RunningSandbox,
-} from "../platform/testing/sandbox";
+} from "../testing/sandbox";
 import type { JsonRecord } from "./backendApi";
 
 let sandbox: RunningSandbox;

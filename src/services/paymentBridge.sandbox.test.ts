@@ -9,7 +9,7 @@ import {
   registerGuest,
   spawnSandbox,
   type RunningSandbox,
-} from "../platform/testing/sandbox";
+} from "../testing/sandbox";
 import type { JsonRecord } from "./backendApi";
 
 let sandbox: RunningSandbox;
