@@ -8,7 +8,7 @@ import { registerRequest, setRegisterForm, setSysLocale, type RootState } from "
 import { defaultRoute, navigateBack, navigateTo, validateFields } from "../../core/utils";
 import { getDeviceLanguageCode } from "../../platform/device";
 import { usePageActive, useWhenShown } from "../../frame/pageActivity";
-import type { RouteScreenProps } from "../../frame/routes";
+import type { RouteScreenProps } from "../../frame/routeTypes";
 import {
   FieldError,
   FormBlock,

@@ -6,7 +6,7 @@ import { Basket } from "../../basket";
 import { useTranslator } from "../../core/i18n";
 import { getIkentooMenu, getRestaurants, type RootState } from "../../core/store";
 import { useWhenShown } from "../../frame/pageActivity";
-import type { RouteScreenProps } from "../../frame/routes";
+import type { RouteScreenProps } from "../../frame/routeTypes";
 import { Loading, PageLayout } from "../common";
 import {
   collectionDateFor,

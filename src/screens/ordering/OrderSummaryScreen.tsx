@@ -8,7 +8,7 @@ import { useTranslator } from "../../core/i18n";
 import type { RootState } from "../../core/store";
 import { navigateBack, navigateTo, profileCompleteness } from "../../core/utils";
 import { useWhenShown } from "../../frame/pageActivity";
-import type { RouteScreenProps } from "../../frame/routes";
+import type { RouteScreenProps } from "../../frame/routeTypes";
 import { Loading, ModalClassic, PageLayout, Title, ValidateButton } from "../common";
 import { OrderLines } from "./OrderLines";
 import { QuantityStepper } from "./QuantityStepper";
