@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef } from "react";
 import { Provider, useDispatch, useSelector, useStore } from "react-redux";
-import { IonAlert, IonApp, IonRouterOutlet, IonSpinner } from "@ionic/react";
+import { IonAlert, IonApp, IonRouterOutlet } from "@ionic/react";
 import { IonReactRouter } from "@ionic/react-router";
 import { Navigate, Route } from "react-router-dom";
 import { AppHeader } from "../frame/AppHeader";
@@ -11,7 +11,7 @@ import { ToastHost } from "../frame/ToastHost";
 import { VerifyAccountModal } from "../frame/VerifyAccountModal";
 import "../frame/frame.css";
 import { getPlatformName } from "../platform/platformName";
-import { onNetworkStatusChange } from "../platform/network";
+import { isConnected, onNetworkStatusChange } from "../platform/network";
 import { getCurrentPosition } from "../platform/position";
 import {
   changeConnectionsStatus,
@@ -25,6 +25,7 @@ import {
 } from "./store";
 import { defaultRoute } from "./utils";
 import { useTranslator } from "./i18n";
+import { StartupFailure, StartupOverlay } from "./StartupScreen";
 
 const POSITION_TIMEOUT_MS = 30000;
 // The iOS location service may take a few seconds to have a first fix.
@@ -126,23 +127,26 @@ function Frame() {
   const dispatch = useDispatch<AppDispatch>();
   const store = useStore<RootState>();
   const initLoading = useSelector((state: RootState) => state.common.initLoading);
+  const startupFailed = useSelector((state: RootState) => state.common.startupFailed === true);
 
   useEffect(() => {
     dispatch(init());
     const stopListening = onNetworkStatusChange((connected) =>
       dispatch(changeConnectionsStatus(connected)),
     );
+    // A start without a connection shows the banner at once, not at the next change.
+    void isConnected()
+      .then((connected) => {
+        if (!connected) dispatch(changeConnectionsStatus(false));
+      })
+      .catch(() => {});
     void requestPosition(store.getState, dispatch);
     return stopListening;
   }, [dispatch, store]);
 
-  if (initLoading && getPlatformName() === "web") {
-    return (
-      <div className="app-loading" role="progressbar" aria-label="Loading">
-        <IonSpinner name="crescent" />
-      </div>
-    );
-  }
+  // On a phone the splash screen covers the start, but not a start that failed.
+  if (initLoading && startupFailed) return <StartupFailure />;
+  if (initLoading && getPlatformName() === "web") return <StartupOverlay />;
   return (
     <>
       <Shell />

@@ -1,8 +1,9 @@
-import { call, put } from "redux-saga/effects";
+import { call, fork, put, spawn } from "redux-saga/effects";
 import type { SagaIterator } from "redux-saga";
 import { getConfig, mergeDefaults, setConfig, type AppConfig } from "./config";
 import { getCatalog, setCatalog, type Catalog } from "./i18n";
-import { setDebugLogging } from "./log";
+import { log, setDebugLogging } from "./log";
+import { handleFlowError } from "./runtime";
 import {
   getOrderProductionMins,
   importBasket,
@@ -12,10 +13,15 @@ import {
   setRestaurantProp,
 } from "./store";
 import { isPlainObject } from "./utils";
+import { settle, type Outcome } from "./startupSteps";
+import { appDomainOf, readStoredConfig, storeConfig } from "./startupConfig";
 import { backendApi, createClient } from "../services/backendApi";
 import { paymentBridge } from "../services/paymentBridge";
 import { getDeviceLanguageCode, getPlatformName, hideSplashScreen } from "../platform/device";
 import { restoreSession } from "../flows/account/session";
+
+/** Where the payment provider stands: ordering screens explain an unavailable one. */
+export type PaymentStatus = "loading" | "ready" | "unavailable";
 
 /** The fetched tree as a fresh record; the payment key is written into it. */
 function fetchedTree(answer: unknown): AppConfig {
@@ -42,34 +48,84 @@ function* applyDeviceLanguage(): SagaIterator {
   setConfig({ ...tree, localization: { ...tree.localization, defaultLocale: code } });
 }
 
+const fetchCatalog = (domain: string) =>
+  settle("dictionary", () => backendApi.getTranslations(domain));
+
 /** The dictionary, or an empty one: screens then show their source texts. */
-function* fetchCatalog(): SagaIterator {
+function catalogOf(outcome: Outcome<unknown>): Catalog {
+  return outcome.ok && isPlainObject(outcome.value) ? (outcome.value as Catalog) : {};
+}
+
+/** Loads the payment provider beside the rest of the app; nothing else waits for it. */
+function* preparePayments(stripeKey: string): SagaIterator {
+  if (!stripeKey) {
+    yield put(setCommonProp("paymentStatus", "unavailable" satisfies PaymentStatus));
+    return;
+  }
+  yield put(setCommonProp("paymentStatus", "loading" satisfies PaymentStatus));
   try {
-    const answer: unknown = yield call(backendApi.getTranslations);
-    return isPlainObject(answer) ? (answer as Catalog) : {};
-  } catch {
-    return {};
+    yield call([paymentBridge, paymentBridge.setStripePublishableKey], stripeKey);
+    yield put(setCommonProp("paymentStatus", "ready" satisfies PaymentStatus));
+  } catch (failure) {
+    log.error("Startup: the payment provider is unavailable:", String(failure));
+    yield put(setCommonProp("paymentStatus", "unavailable" satisfies PaymentStatus));
   }
 }
 
-/** One pass of the startup sequence, run for every INIT. */
-export function* startupFlow(): SagaIterator {
+/** A failed step that the app can start without: reported as any flow failure is. */
+function* reportSoftFailure(outcome: Outcome<unknown>): SagaIterator {
+  if (!outcome.ok) yield call(handleFlowError, outcome.failure);
+}
+
+function* saveConfig(fetched: AppConfig): SagaIterator {
+  yield call(storeConfig, fetched);
+}
+
+/**
+ * One pass of the startup sequence. The requests that need no earlier result start at
+ * once; their results are applied in the sequence's order. Only a configuration that
+ * can be neither fetched nor taken from an earlier start stops the pass.
+ */
+function* startupPass(): SagaIterator {
   createClient();
   const hasOrdering = getConfig().appType?.hasOrdering === true;
 
-  let fetched = fetchedTree(yield call(backendApi.getFrontEndAppConfig));
-  if (hasOrdering) {
-    const answer: unknown = yield call(backendApi.getPublicStripeKey);
+  const configRequest = settle("front-end configuration", backendApi.getFrontEndAppConfig);
+  const keyRequest = hasOrdering ? settle("payment key", backendApi.getPublicStripeKey) : null;
+  const versionRequest = settle("app version", backendApi.getAppVersion);
+  const restaurantsRequest = settle("restaurants", backendApi.getRestaurants);
+  const stored = (yield call(readStoredConfig)) as AppConfig | null;
+  // The dictionary's path needs the app domain, which an earlier start already knows.
+  const storedDomain = appDomainOf(stored);
+  const earlyCatalog = storedDomain ? fetchCatalog(storedDomain) : null;
+
+  const configOutcome = (yield call(() => configRequest)) as Outcome<unknown>;
+  let fetched: AppConfig;
+  if (configOutcome.ok) {
+    fetched = fetchedTree(configOutcome.value);
+    yield fork(saveConfig, fetched);
+  } else if (stored) {
+    log.error("Startup: going on with the stored configuration");
+    fetched = fetchedTree(stored);
+  } else {
+    throw configOutcome.failure;
+  }
+
+  if (keyRequest) {
+    const keyOutcome = (yield call(() => keyRequest)) as Outcome<unknown>;
+    yield call(reportSoftFailure, keyOutcome);
     // Without a key the payment bridge stays unset rather than loading Stripe with "undefined".
-    const stripeKey = typeof answer === "string" ? answer : "";
+    const stripeKey = keyOutcome.ok && typeof keyOutcome.value === "string" ? keyOutcome.value : "";
     fetched = withPaymentKey(fetched, stripeKey);
-    yield call([paymentBridge, paymentBridge.setStripePublishableKey], stripeKey);
+    yield spawn(preparePayments, stripeKey);
   }
   yield call(mergeFetchedConfig, fetched);
   yield call(applyDeviceLanguage);
 
-  const catalog = (yield call(fetchCatalog)) as Catalog;
-  setCatalog(catalog);
+  const domain = appDomainOf(getConfig());
+  const catalogRequest =
+    earlyCatalog && domain === storedDomain ? earlyCatalog : fetchCatalog(domain);
+  setCatalog(catalogOf((yield call(() => catalogRequest)) as Outcome<unknown>));
   yield put(setCommonProp("translationCatalog", { ...getCatalog() }));
 
   if (getConfig().general?.debug === false) setDebugLogging(false);
@@ -79,13 +135,41 @@ export function* startupFlow(): SagaIterator {
   yield put(initFirebase());
   yield put(initFirebaseDatabase());
 
-  const appVersion: unknown = yield call(backendApi.getAppVersion);
-  yield put(setCommonProp("appVersion", appVersion));
-  const restaurants: unknown = yield call(backendApi.getRestaurants);
-  yield put(setRestaurantProp("restaurants", restaurants));
+  const versionOutcome = (yield call(() => versionRequest)) as Outcome<unknown>;
+  if (versionOutcome.ok) yield put(setCommonProp("appVersion", versionOutcome.value));
+  else yield call(reportSoftFailure, versionOutcome);
+
+  const restaurantsOutcome = (yield call(() => restaurantsRequest)) as Outcome<unknown>;
+  if (restaurantsOutcome.ok) {
+    yield put(setRestaurantProp("restaurants", restaurantsOutcome.value));
+  } else {
+    // The loyalty side needs no restaurant; Click & Collect fetches them again when opened.
+    yield call(reportSoftFailure, restaurantsOutcome);
+  }
   yield put(getOrderProductionMins());
   if (hasOrdering) yield put(importBasket());
 
   yield call(hideSplashScreen);
   yield put(setCommonProp("initLoading", false));
+}
+
+function* hideSplashSafely(): SagaIterator {
+  try {
+    yield call(hideSplashScreen);
+  } catch (failure) {
+    log.error("Startup: the splash screen could not be hidden:", String(failure));
+  }
+}
+
+/** Run for every INIT: a pass that cannot finish leaves a failure the app root shows. */
+export function* startupFlow(): SagaIterator {
+  yield put(setCommonProp("startupFailed", false));
+  try {
+    yield call(startupPass);
+  } catch (failure) {
+    yield call(handleFlowError, failure);
+    yield put(setCommonProp("startupFailed", true));
+    // On a phone the message must not stay hidden under the splash screen.
+    yield call(hideSplashSafely);
+  }
 }
