@@ -35,11 +35,13 @@ export async function startSandbox(): Promise<RunningSandbox> {
   }
   const port = Number(process.env.SANDBOX_PORT ?? DEFAULT_PORT);
   const stepMs = process.env.SANDBOX_ORDER_STEP_MS;
+  const unpaidMinutes = process.env.SANDBOX_UNPAID_ORDER_MINUTES;
   const app = await buildSandbox({
     dataDir: dataDir(),
     adminSecret: process.env.SANDBOX_ADMIN_SECRET || undefined,
     staticDir: process.env.SANDBOX_STATIC_DIR || undefined,
     orderStatusStepMs: stepMs ? Number(stepMs) : undefined,
+    unpaidOrderMinutes: unpaidMinutes ? Number(unpaidMinutes) : undefined,
     s3AccessKeyId,
     s3SecretAccessKey,
   });

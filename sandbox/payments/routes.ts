@@ -159,9 +159,21 @@ export async function stripeRoutes(app: FastifyInstance, ctx: SandboxContext): P
         });
       }
       if (outcome.newlySucceeded) {
-        const { id, order_id: orderId, user_id: userId, amount } = outcome.intent;
+        const {
+          id,
+          order_id: orderId,
+          user_id: userId,
+          amount,
+          payment_method: paymentMethod,
+        } = outcome.intent;
         try {
-          ctx.events.emit("payment_intent.succeeded", { id, orderId, userId, amount });
+          ctx.events.emit("payment_intent.succeeded", {
+            id,
+            orderId,
+            userId,
+            amount,
+            paymentMethod,
+          });
         } catch (error) {
           // The charge stands; a failing listener must not turn it into a refusal.
           ctx.log(`stripe: payment_intent.succeeded listener failed for ${id}: ${String(error)}`);

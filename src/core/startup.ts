@@ -11,6 +11,8 @@ import {
   initFirebaseDatabase,
   setCommonProp,
   setRestaurantProp,
+  type PaymentStatus,
+  type RestaurantsState,
 } from "./store";
 import { isPlainObject } from "./utils";
 import { settle, type Outcome } from "./startupSteps";
@@ -19,9 +21,6 @@ import { backendApi, createClient } from "../services/backendApi";
 import { paymentBridge } from "../services/paymentBridge";
 import { getDeviceLanguageCode, getPlatformName, hideSplashScreen } from "../platform/device";
 import { restoreSession } from "../flows/account/session";
-
-/** Where the payment provider stands: ordering screens explain an unavailable one. */
-export type PaymentStatus = "loading" | "ready" | "unavailable";
 
 /** The fetched tree as a fresh record; the payment key is written into it. */
 function fetchedTree(answer: unknown): AppConfig {
@@ -136,12 +135,16 @@ function* startupPass(): SagaIterator {
   yield put(initFirebaseDatabase());
 
   const versionOutcome = (yield call(() => versionRequest)) as Outcome<unknown>;
-  if (versionOutcome.ok) yield put(setCommonProp("appVersion", versionOutcome.value));
-  else yield call(reportSoftFailure, versionOutcome);
+  if (versionOutcome.ok) {
+    yield put(setCommonProp("appVersion", String(versionOutcome.value ?? "")));
+  } else {
+    yield call(reportSoftFailure, versionOutcome);
+  }
 
   const restaurantsOutcome = (yield call(() => restaurantsRequest)) as Outcome<unknown>;
   if (restaurantsOutcome.ok) {
-    yield put(setRestaurantProp("restaurants", restaurantsOutcome.value));
+    const restaurants = restaurantsOutcome.value as RestaurantsState["restaurants"];
+    yield put(setRestaurantProp("restaurants", restaurants));
   } else {
     // The loyalty side needs no restaurant; Click & Collect fetches them again when opened.
     yield call(reportSoftFailure, restaurantsOutcome);
