@@ -8,7 +8,7 @@ import { HttpFailure } from "../services/http";
 import { STARTUP_REQUEST_TIMEOUT_MS } from "./startupSteps";
 import { STORED_CONFIG_KEY } from "./startupConfig";
 
-type Behaviour = "answers" | "fails" | "hangs" | "late" | "slow";
+type Behaviour = "answers" | "fails" | "refuses" | "hangs" | "late" | "slow";
 type Step = "config" | "key" | "dictionary" | "version" | "restaurants" | "library";
 
 const FETCHED = {
@@ -32,6 +32,8 @@ function answer<T>(step: string, value: T): Promise<T> {
   switch (plan.behaviours[step] ?? "answers") {
     case "fails":
       return Promise.reject(new HttpFailure(`${step}: 500`, { status: 500, data: {} }));
+    case "refuses":
+      return Promise.reject(new HttpFailure(`${step}: 401`, { status: 401, data: {} }));
     case "hangs":
       return new Promise<T>(() => {});
     case "late":
@@ -68,6 +70,7 @@ vi.mock("../platform/device", async (importOriginal) => ({
 }));
 
 const { createAppStore, init } = await import("./store");
+const { appStorage } = await import("./storage");
 const { getConfig, setConfig } = await import("./config");
 const { waitFor: waitForAction } = await import("./flows");
 const { rootFlowOf } = await import("./runtime");
@@ -148,6 +151,26 @@ describe("one startup step going wrong", () => {
     await settleAll();
     expect(store.getState().common).toMatchObject({ initLoading: false, startupFailed: false });
   });
+});
+
+describe("a stored session the backend refuses", () => {
+  it.each<[Step]>([["version"], ["restaurants"]])(
+    "on the %s request signs out instead of showing a failure",
+    async (step) => {
+      vi.useRealTimers();
+      await appStorage.setItem("token", "stored-session-token");
+      await appStorage.setItem("profile", JSON.stringify({ id: 3, first_name: "Ada" }));
+      vi.useFakeTimers();
+      plan.behaviours[step] = "refuses";
+      const { store, actions } = startApp();
+      await settleAll();
+
+      expect(actions.filter((action) => action.type === "LOGOUT")).toHaveLength(1);
+      expect(store.getState().common).toMatchObject({ initLoading: true, startupFailed: false });
+      vi.useRealTimers();
+      await appStorage.removeItem("token");
+    },
+  );
 });
 
 describe("requests in flight together", () => {

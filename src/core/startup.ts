@@ -1,9 +1,10 @@
-import { call, fork, put, spawn } from "redux-saga/effects";
+import { all, call, fork, put, spawn } from "redux-saga/effects";
 import type { SagaIterator } from "redux-saga";
 import { getConfig, mergeDefaults, setConfig, type AppConfig } from "./config";
 import { getCatalog, setCatalog, type Catalog } from "./i18n";
 import { log, setDebugLogging } from "./log";
 import { handleFlowError } from "./runtime";
+import { appStorage } from "./storage";
 import {
   getOrderProductionMins,
   importBasket,
@@ -71,9 +72,26 @@ function* preparePayments(stripeKey: string): SagaIterator {
   }
 }
 
+/** The token a session restore will use: a stored token beside a stored profile. */
+function* storedSessionToken(): SagaIterator {
+  const [token, profile] = (yield all([
+    call(appStorage.getItem, "token"),
+    call(appStorage.getItem, "profile"),
+  ])) as [string | null, string | null];
+  return token && profile ? token : null;
+}
+
+const statusOf = (failure: unknown) =>
+  (failure as { response?: { status?: unknown } } | null)?.response?.status;
+
+/** A refused session ends the pass: the sign-out it leads to starts the app again. */
+const isRefusedSession = (failure: unknown) => statusOf(failure) === 401;
+
 /** A failed step that the app can start without: reported as any flow failure is. */
 function* reportSoftFailure(outcome: Outcome<unknown>): SagaIterator {
-  if (!outcome.ok) yield call(handleFlowError, outcome.failure);
+  if (outcome.ok) return;
+  if (isRefusedSession(outcome.failure)) throw outcome.failure;
+  yield call(handleFlowError, outcome.failure);
 }
 
 function* saveConfig(fetched: AppConfig): SagaIterator {
@@ -91,8 +109,13 @@ function* startupPass(): SagaIterator {
 
   const configRequest = settle("front-end configuration", backendApi.getFrontEndAppConfig);
   const keyRequest = hasOrdering ? settle("payment key", backendApi.getPublicStripeKey) : null;
+  // These two come after the session restore in the sequence, so they carry its token:
+  // a session the backend no longer accepts is found out here, as it would be there.
+  const sessionToken = (yield call(storedSessionToken)) as string | null;
+  if (sessionToken) createClient(sessionToken);
   const versionRequest = settle("app version", backendApi.getAppVersion);
   const restaurantsRequest = settle("restaurants", backendApi.getRestaurants);
+  if (sessionToken) createClient();
   const stored = (yield call(readStoredConfig)) as AppConfig | null;
   // The dictionary's path needs the app domain, which an earlier start already knows.
   const storedDomain = appDomainOf(stored);
@@ -171,6 +194,7 @@ export function* startupFlow(): SagaIterator {
     yield call(startupPass);
   } catch (failure) {
     yield call(handleFlowError, failure);
+    if (isRefusedSession(failure)) return;
     yield put(setCommonProp("startupFailed", true));
     // On a phone the message must not stay hidden under the splash screen.
     yield call(hideSplashSafely);
