@@ -1,5 +1,7 @@
 import { defineConfig, loadEnv } from "vite";
 import react from "@vitejs/plugin-react";
+import { flattenBarrels } from "./scripts/vite/flattenBarrels.ts";
+import { ionicPerComponent } from "./scripts/vite/ionicPerComponent.ts";
 
 // Ionic's component modules are not marked side-effect free; without this every
 // Ionic component lands in the first-load bundle.
@@ -19,7 +21,7 @@ function unitTestEnv(): Record<string, string> {
 export default defineConfig(() => {
   return {
     envPrefix: ENV_PREFIXES,
-    plugins: [react()],
+    plugins: [react(), ionicPerComponent(), flattenBarrels()],
     resolve: {
       conditions: ["browser", "module", "development|production"],
     },
@@ -64,7 +66,8 @@ export default defineConfig(() => {
           extends: true,
           test: {
             name: "sandbox",
-            include: ["sandbox/**/*.test.ts"],
+            // Node-side code: the sandbox and the build's own plugins.
+            include: ["sandbox/**/*.test.ts", "scripts/**/*.test.ts"],
             environment: "node",
           },
         },
