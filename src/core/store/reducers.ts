@@ -1,7 +1,8 @@
 import { combineReducers, type UnknownAction } from "@reduxjs/toolkit";
 import * as t from "./actionTypes";
 import type { CardRecord } from "../../basket/types";
-import type { ToastType } from "./actions";
+
+export type ToastType = "warning" | "success" | "danger" | "";
 
 export interface ToastEntry {
   message: string;
