@@ -18,7 +18,7 @@ import {
 } from "../../core/store";
 import { INIT_FIREBASE, INIT_FIREBASE_DATABASE } from "../../core/store/actionTypes";
 import { isPlainObject } from "../../core/utils";
-import { connect, subscribe } from "../../platform/realtime";
+import { connect, subscribe, type ReadCredentials } from "../../platform/realtime";
 import { initFirebaseFlow } from "./push";
 
 export type MarkName = "timestamp" | "vouchers" | "order_history" | "restaurant_snooze_data";
@@ -43,16 +43,24 @@ export async function changedSinceLastSeen(name: MarkName, value: unknown): Prom
 const isNotice = (value: unknown): value is Notice =>
   isPlainObject(value) && Object.keys(value).length > 0;
 
+export interface NodeSubscription {
+  node: string;
+  credentials?: ReadCredentials;
+}
+
 /** One channel for every node listened to; a subscription failure ends the listening pass. */
-export function noticeChannel(nodes: readonly string[]): EventChannel<Notice | Error> {
+export function noticeChannel(
+  subscriptions: readonly NodeSubscription[],
+): EventChannel<Notice | Error> {
   return eventChannel<Notice | Error>((emit) => {
-    const stops = nodes.map((node) =>
+    const stops = subscriptions.map(({ node, credentials }) =>
       subscribe(
         node,
         (value) => {
           if (isNotice(value)) emit(value);
         },
         (error) => emit(error),
+        credentials,
       ),
     );
     return () => stops.forEach((stop) => stop());
@@ -62,6 +70,7 @@ export function noticeChannel(nodes: readonly string[]): EventChannel<Notice | E
 const sessionOf = (state: RootState) => ({
   signedIn: state.profile.auth.loggedIn === true,
   profileId: state.profile.profile.id,
+  token: state.profile.auth.token,
 });
 
 const SIGNED_IN_MARKS = [
@@ -90,13 +99,14 @@ function* handleNotice(notice: Notice): SagaIterator {
  * own node is listened to only when a user is signed in at set-up.
  */
 export function* initFirebaseDatabaseFlow(): SagaIterator {
-  const { signedIn, profileId }: ReturnType<typeof sessionOf> = yield select(sessionOf);
+  const { signedIn, profileId, token }: ReturnType<typeof sessionOf> = yield select(sessionOf);
   const settings = getConfig().firebaseConfig;
   if (!settings) throw new Error("No realtime database settings");
   yield call(connect, settings);
-  const nodes = [RESTAURANTS_NODE];
+  const nodes: NodeSubscription[] = [{ node: RESTAURANTS_NODE }];
   if (signedIn && profileId !== undefined && profileId !== null && profileId !== "") {
-    nodes.push(String(profileId));
+    // The user's node is readable only with the user's own session.
+    nodes.push({ node: String(profileId), credentials: { sessionToken: token ?? null } });
   }
   const channel: EventChannel<Notice | Error> = yield call(noticeChannel, nodes);
   try {
