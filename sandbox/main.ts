@@ -1,10 +1,10 @@
 import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
+import { readSandboxEnv } from "./env.ts";
 import { buildSandbox, DEFAULT_ALLOWED_ORIGINS } from "./server.ts";
 
 const REPO_ROOT = fileURLToPath(new URL("..", import.meta.url));
-const DEFAULT_PORT = 8787;
 
 export interface RunningSandbox {
   address: string;
@@ -15,13 +15,15 @@ export interface RunningSandbox {
 export async function startSandbox(
   settings: { allowedOrigins?: readonly string[] } = {},
 ): Promise<RunningSandbox> {
-  const port = Number(process.env.SANDBOX_PORT ?? DEFAULT_PORT);
+  const { port } = readSandboxEnv();
   const stepMs = process.env.SANDBOX_ORDER_STEP_MS;
+  const unpaidMinutes = process.env.SANDBOX_UNPAID_ORDER_MINUTES;
   const app = await buildSandbox({
     dataDir: dataDir(),
     adminSecret: process.env.SANDBOX_ADMIN_SECRET || undefined,
     staticDir: process.env.SANDBOX_STATIC_DIR || undefined,
     orderStatusStepMs: stepMs ? Number(stepMs) : undefined,
+    unpaidOrderMinutes: unpaidMinutes ? Number(unpaidMinutes) : undefined,
     s3AccessKeyId: process.env.SANDBOX_S3_ACCESS_KEY_ID || undefined,
     s3SecretAccessKey: process.env.SANDBOX_S3_SECRET_ACCESS_KEY || undefined,
     allowedOrigins: allowedOrigins(settings.allowedOrigins),

@@ -70,6 +70,10 @@ export interface AppConfig extends ConfigSection {
   } & ConfigSection;
   flags?: {
     specialInstructions?: { isDisplayed?: boolean; placeholder?: string } & ConfigSection;
+    reorder?: boolean;
+    liveOrderStatus?: boolean;
+    dietaryMarks?: boolean;
+    rewardProgress?: boolean;
   } & ConfigSection;
   payment?: string;
   delivery?: DeliveryOption[];

@@ -1,5 +1,22 @@
 import { describe, expect, it } from "vitest";
-import { rootFlowList } from "./flows";
+import type { Flow } from "./runtime";
+import { flowHandlers, rootFlowList, rootFlowOrder, waitFor, type FlowActionType } from "./flows";
+
+const flowList = (type: FlowActionType) => waitFor(type, flowHandlers[type]);
+
+type Step = { effect: unknown } | { thrown: string };
+
+function stepOf(next: () => IteratorResult<unknown>): Step {
+  try {
+    // Inline routines differ by identity between two runs; their names and shape do not.
+    const text = JSON.stringify(next().value, (_key, value: unknown) =>
+      typeof value === "function" ? `routine ${value.name}` : value,
+    );
+    return { effect: text };
+  } catch (failure) {
+    return { thrown: String(failure) };
+  }
+}
 
 describe("root flow list", () => {
   it("starts one flow per action type, in start order", () => {
@@ -37,5 +54,26 @@ describe("root flow list", () => {
       "GET_RESTAURANTS_SNOOZED_DATA",
       "GET_ORDER_PRODUCTION_MINS",
     ]);
+  });
+
+  it("starts every handler a module declares, once", () => {
+    expect([...rootFlowOrder].sort()).toEqual(Object.keys(flowHandlers).sort());
+  });
+
+  it("hands each action type to the handler its module binds it to", () => {
+    rootFlowList.forEach((flow, index) => {
+      const type = rootFlowOrder[index];
+      const action = { type };
+      const started = flow() as Generator;
+      expect(started.next().value).toMatchObject({ type: "TAKE", payload: { pattern: type } });
+      const wired = stepOf(() => started.next(action));
+      const declared = stepOf(() => {
+        const handler: Flow = flowHandlers[type];
+        const step = (handler(action) as Generator).next();
+        // A handler that finishes at once hands back to the wait for the next action.
+        return step.done ? (flowList(type)().next() as IteratorResult<unknown>) : step;
+      });
+      expect(wired, type).toEqual(declared);
+    });
   });
 });

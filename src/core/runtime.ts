@@ -1,7 +1,7 @@
 import { all, call, fork, put } from "redux-saga/effects";
 import type { SagaIterator } from "redux-saga";
 import { log } from "./log";
-import { init, logout, setCommonProp, showToast } from "./store";
+import { init, logout, setCommonProp, showToast, type ErrorState } from "./store";
 
 // redux-saga's own typing for a routine of any arity.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -66,7 +66,8 @@ export function* handleFlowError(failure: unknown): SagaIterator {
       case 400: {
         const error = bodyError(response?.data);
         if (!error) return;
-        yield put(setCommonProp("error", error));
+        // A refusal is stored as the backend sent it.
+        yield put(setCommonProp("error", error as ErrorState));
         const message = errorMessage(error);
         if (message) yield put(showToast(message, "warning"));
         return;

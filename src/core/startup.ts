@@ -10,6 +10,7 @@ import {
   initFirebaseDatabase,
   setCommonProp,
   setRestaurantProp,
+  type RestaurantsState,
 } from "./store";
 import { isPlainObject } from "./utils";
 import { backendApi, createClient } from "../services/backendApi";
@@ -79,9 +80,9 @@ export function* startupFlow(): SagaIterator {
   yield put(initFirebase());
   yield put(initFirebaseDatabase());
 
-  const appVersion: unknown = yield call(backendApi.getAppVersion);
+  const appVersion: string = yield call(backendApi.getAppVersion);
   yield put(setCommonProp("appVersion", appVersion));
-  const restaurants: unknown = yield call(backendApi.getRestaurants);
+  const restaurants: RestaurantsState["restaurants"] = yield call(backendApi.getRestaurants);
   yield put(setRestaurantProp("restaurants", restaurants));
   yield put(getOrderProductionMins());
   if (hasOrdering) yield put(importBasket());

@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useState, type ComponentProps } from "react";
 import { useDispatch } from "react-redux";
 import {
   IonButton,
@@ -13,6 +13,14 @@ import { checkmarkCircle, closeCircleOutline } from "ionicons/icons";
 import { dayjs, useTranslator } from "../core/i18n";
 import { beforeCloseTimePicker, beforeShowTimePicker } from "../core/store";
 import { validateFields } from "../core/utils";
+
+type Autofill = NonNullable<ComponentProps<typeof IonInput>["autocomplete"]>;
+
+const AUTOFILL: Record<string, Autofill> = {
+  first_name: "given-name",
+  last_name: "family-name",
+  email: "email",
+};
 
 export type ValidateInputKind = "text" | "email" | "date" | "email_verified";
 
@@ -124,6 +132,7 @@ export function ValidateInput({
         label={floating}
         labelPlacement="floating"
         type={type === "email" ? "email" : "text"}
+        autocomplete={AUTOFILL[name] ?? "off"}
         readonly={type === "email"}
         value={text}
         onIonInput={(event) => edit(String(event.detail.value ?? ""))}

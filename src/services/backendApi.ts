@@ -17,6 +17,7 @@ export interface CardRecord {
   last4: string;
   exp_month: number | string;
   exp_year: number | string;
+  [key: string]: unknown;
 }
 
 export interface LoginBody {

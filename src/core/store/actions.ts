@@ -1,4 +1,8 @@
 import * as t from "./actionTypes";
+import type { CommonState, OrdersState, ProfileState, RestaurantsState } from "./reducers";
+
+type BooleanKeys<S> = { [K in keyof S]-?: S[K] extends boolean ? K : never }[keyof S];
+type ModalKey<S> = Extract<BooleanKeys<S>, `is${string}Open`>;
 
 export type ToastType = "warning" | "success" | "danger" | "";
 
@@ -27,12 +31,12 @@ export const resetToast = () => ({ type: t.RESET_TOAST });
 export const requestError = (error: unknown) => ({ type: t.REQUEST_ERROR, error });
 export const error = (err: unknown) => ({ type: t.ERROR, error: err });
 export const clearError = () => ({ type: t.CLEAR_ERROR });
-export const setCommonProp = (key: string, value: unknown) => ({
+export const setCommonProp = <K extends keyof CommonState>(key: K, value: CommonState[K]) => ({
   type: t.SET_COMMON_PROP,
   key,
   value,
 });
-export const setCommonModal = (modal: string, value: unknown) => ({
+export const setCommonModal = (modal: ModalKey<CommonState>, value: boolean) => ({
   type: t.SET_COMMON_MODAL,
   modal,
   value,
@@ -53,13 +57,29 @@ export const location = (value?: LocationValue) => ({ type: t.LOCATION, value })
 export const getOrderProductionMins = () => ({ type: t.GET_ORDER_PRODUCTION_MINS });
 
 // profile
-export const setProfileProp = (key: string, value: unknown, merge?: boolean) => ({
-  type: t.SET_PROFILE_PROP,
-  key,
+/** Sets one key of the profile slice; with `merge`, overlays the old record one level deep. */
+export function setProfileProp<K extends keyof ProfileState>(
+  key: K,
+  value: ProfileState[K],
+  merge?: false,
+): { type: typeof t.SET_PROFILE_PROP; key: K; value: unknown; merge?: boolean };
+export function setProfileProp<K extends keyof ProfileState>(
+  key: K,
+  value: Partial<ProfileState[K]>,
+  merge: true,
+): { type: typeof t.SET_PROFILE_PROP; key: K; value: unknown; merge?: boolean };
+export function setProfileProp<K extends keyof ProfileState>(
+  key: K,
+  value: unknown,
+  merge?: boolean,
+): { type: typeof t.SET_PROFILE_PROP; key: K; value: unknown; merge?: boolean } {
+  return { type: t.SET_PROFILE_PROP, key, value, merge };
+}
+export const setModal = (modal: ModalKey<ProfileState>, value: boolean) => ({
+  type: t.SET_MODAL,
+  modal,
   value,
-  merge,
 });
-export const setModal = (modal: string, value: unknown) => ({ type: t.SET_MODAL, modal, value });
 export const setProtectedReferrer = (path: string | null) => ({
   type: t.SET_PROTECTED_REFERRER,
   path,
@@ -100,7 +120,10 @@ export const sendVoucherCode = (data: Record<string, unknown>) => ({
 export const getVouchers = () => ({ type: t.GET_VOUCHERS });
 
 // restaurants
-export const setRestaurantProp = (key: string, value: unknown) => ({
+export const setRestaurantProp = <K extends keyof RestaurantsState>(
+  key: K,
+  value: RestaurantsState[K],
+) => ({
   type: t.SET_RESTAURANT_PROP,
   key,
   value,
@@ -118,12 +141,24 @@ export const getRestaurantsSnoozedData = () => ({ type: t.GET_RESTAURANTS_SNOOZE
 export const clearIkenooMenu = () => ({ type: t.CLEAR_IKENOO_MENU });
 
 // orders
-export const setOrdersProp = (key: string, value: unknown, merge?: boolean) => ({
-  type: t.SET_ORDERS_PROP,
-  key,
-  value,
-  merge,
-});
+/** Sets one key of the orders slice; with `merge`, overlays the old record one level deep. */
+export function setOrdersProp<K extends keyof OrdersState>(
+  key: K,
+  value: OrdersState[K],
+  merge?: false,
+): { type: typeof t.SET_ORDERS_PROP; key: K; value: unknown; merge?: boolean };
+export function setOrdersProp<K extends keyof OrdersState>(
+  key: K,
+  value: Partial<OrdersState[K]>,
+  merge: true,
+): { type: typeof t.SET_ORDERS_PROP; key: K; value: unknown; merge?: boolean };
+export function setOrdersProp<K extends keyof OrdersState>(
+  key: K,
+  value: unknown,
+  merge?: boolean,
+): { type: typeof t.SET_ORDERS_PROP; key: K; value: unknown; merge?: boolean } {
+  return { type: t.SET_ORDERS_PROP, key, value, merge };
+}
 export const setScrollTop = (value = 0) => ({ type: t.SET_SCROLL_TOP, value });
 export const getTransactionHistory = () => ({ type: t.GET_TRANSACTION_HISTORY });
 export const getOrderHistory = (loadingOverlay?: boolean) => ({

@@ -7,6 +7,8 @@ import { rootReducer } from "./reducers";
 export * from "./actions";
 export * from "./reducers";
 export * as actionTypes from "./actionTypes";
+export * from "./hooks";
+export * from "./selectors";
 
 /** A store with its effect runtime; the app has one (`store`), tests make their own. */
 export function createAppStore() {

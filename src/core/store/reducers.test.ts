@@ -5,7 +5,6 @@ import {
   removeToast,
   rootReducer,
   setCommonProp,
-  setOrdersProp,
   setProfileProp,
   setRegisterForm,
   showToast,
@@ -66,9 +65,11 @@ describe("set actions", () => {
   });
 
   it("adds fields the initial slice lacks", () => {
-    const state = reduce([setCommonProp("orderProductionMins", 20), setOrdersProp("extra", [1])]);
+    // The typed creators refuse unknown keys; an untyped caller's action still lands.
+    const extra = { type: "SET_ORDERS_PROP", key: "extra", value: [1] };
+    const state = reduce([setCommonProp("orderProductionMins", 20), extra]);
     expect(state.common.orderProductionMins).toBe(20);
-    expect(state.orders.extra).toEqual([1]);
+    expect((state.orders as unknown as Record<string, unknown>).extra).toEqual([1]);
   });
 
   it("clears the register form back to its four fields", () => {

@@ -1,5 +1,6 @@
 import { combineReducers, type UnknownAction } from "@reduxjs/toolkit";
 import * as t from "./actionTypes";
+import type { CardRecord } from "../../basket/types";
 import type { ToastType } from "./actions";
 
 export interface ToastEntry {
@@ -20,7 +21,7 @@ export interface CommonState {
   error: ErrorState;
   toast: ToastEntry[];
   appVersion: string;
-  social: Record<string, unknown>;
+  social: Record<string, unknown> | null;
   isFeedbackModalOpen: boolean;
   terms: string | null;
   faq: string | null;
@@ -31,8 +32,10 @@ export interface CommonState {
   isValidationModalOpen: boolean;
   translationCatalog?: Record<string, Record<string, string>>;
   orderProductionMins?: number;
-  [key: string]: unknown;
 }
+
+/** The common slice's keys that hold a content page's HTML. */
+export type ContentPageKey = "terms" | "faq" | "privacyPolicy";
 
 export interface AuthState {
   loggedIn?: boolean;
@@ -58,7 +61,6 @@ export interface ProfileState {
   sysLocale: string;
   registerFormData: RegisterFormData;
   vouchers: unknown[];
-  [key: string]: unknown;
 }
 
 export interface RestaurantsState {
@@ -68,16 +70,14 @@ export interface RestaurantsState {
   isShowTimePicker: boolean;
   ikentooMenu_original?: Record<string, unknown>;
   restaurantsUpdated?: unknown;
-  [key: string]: unknown;
 }
 
 export interface OrdersState {
   history: unknown[];
   basketUpdated: number | null;
-  cards: Record<string, unknown>[];
+  cards: CardRecord[];
   orderHistory: Record<string, unknown>[];
   scrollTop: number;
-  [key: string]: unknown;
 }
 
 const initialError = (): ErrorState => ({ message: "", errors: {}, errorStatusCode: null });
@@ -195,7 +195,7 @@ export function profileReducer(
 ): ProfileState {
   switch (action.type) {
     case t.SET_PROFILE_PROP: {
-      const key = field(action, "key") as string;
+      const key = field(action, "key") as keyof ProfileState;
       return { ...state, [key]: setValue(state[key], action) };
     }
     case t.SET_MODAL:
@@ -241,7 +241,7 @@ export function ordersReducer(
 ): OrdersState {
   switch (action.type) {
     case t.SET_ORDERS_PROP: {
-      const key = field(action, "key") as string;
+      const key = field(action, "key") as keyof OrdersState;
       return { ...state, [key]: setValue(state[key], action) };
     }
     case t.SET_SCROLL_TOP:

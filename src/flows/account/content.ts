@@ -16,7 +16,13 @@ import {
   SEND_REFER,
   SEND_VOUCHER_CODE,
 } from "../../core/store/actionTypes";
-import { setCommonModal, setCommonProp, type sendFeedback } from "../../core/store";
+import {
+  setCommonModal,
+  setCommonProp,
+  type CommonState,
+  type ContentPageKey,
+  type sendFeedback,
+} from "../../core/store";
 import { backendApi, type JsonRecord } from "../../services/backendApi";
 import { getVouchersFlow, sendReferFlow, sendVoucherCodeFlow } from "./vouchers";
 
@@ -47,7 +53,7 @@ const FALLBACK_LANGUAGE = "en";
 
 export function* getSocialsFlow(): SagaIterator {
   yield call(withLoading, function* socials(): SagaIterator {
-    const links: unknown = yield call(backendApi.getSocialLinks);
+    const links: CommonState["social"] = yield call(backendApi.getSocialLinks);
     yield put(setCommonProp("social", links));
   });
 }
@@ -55,7 +61,7 @@ export function* getSocialsFlow(): SagaIterator {
 type PageOperation = "getTerms" | "getPrivacyPolicy" | "getFaq";
 
 /** One information page in the user's language, stored as received. */
-function pageFlow(operation: PageOperation, key: "terms" | "privacyPolicy" | "faq") {
+function pageFlow(operation: PageOperation, key: ContentPageKey) {
   return function* informationPage(): SagaIterator {
     const language = currentLocale() ?? FALLBACK_LANGUAGE;
     yield call(withLoading, function* page(): SagaIterator {

@@ -5,6 +5,6 @@ import { backendApi } from "../../services/backendApi";
 
 /** Loads how many minutes a kitchen needs for an order; no loading overlay. */
 export function* getOrderProductionMinsFlow(): SagaIterator {
-  const minutes: unknown = yield call(backendApi.getOrderProduction);
+  const minutes: number | undefined = yield call(backendApi.getOrderProduction);
   yield put(setCommonProp("orderProductionMins", minutes));
 }

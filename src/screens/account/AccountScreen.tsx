@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useState, type ComponentProps } from "react";
 import { useDispatch, useSelector } from "react-redux";
 import {
   IonAlert,
@@ -70,6 +70,15 @@ const TEXT_FIELDS: TextFieldSpec[] = [
   { name: "email", label: "Email", type: "email", checked: true },
   { name: "mobile", label: "Mobile Number", type: "tel", checked: true },
 ];
+
+type Autofill = NonNullable<ComponentProps<typeof IonInput>["autocomplete"]>;
+
+const AUTOFILL: Record<TextField, Autofill> = {
+  first_name: "given-name",
+  last_name: "family-name",
+  email: "email",
+  mobile: "tel",
+};
 
 const failureText = (failure: unknown) =>
   failure instanceof Error ? failure.message : String(failure);
@@ -182,6 +191,7 @@ export function AccountScreen(_props: Partial<RouteScreenProps>) {
                   type={field.type}
                   inputmode={field.type}
                   name={field.name}
+                  autocomplete={AUTOFILL[field.name]}
                   data-testid={`account-${field.name}`}
                   clearInput
                   value={working[field.name]}

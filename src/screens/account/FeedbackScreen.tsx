@@ -18,7 +18,15 @@ import { sendFeedback, setCommonModal, type RootState } from "../../core/store";
 import { useTranslator } from "../../core/i18n";
 import { validateFields, type FieldRule } from "../../core/utils";
 import type { RouteScreenProps } from "../../frame/routes";
-import { FieldError, Loading, PageLayout, SmallText, Title } from "../common";
+import {
+  FieldError,
+  FormBlock,
+  Loading,
+  PageLayout,
+  SmallText,
+  Title,
+  submitOnCtrlEnter,
+} from "../common";
 import "./feedbackRefer.css";
 
 type Team = "customerService" | "techSupport";
@@ -182,99 +190,105 @@ export function FeedbackScreen(_props: Partial<RouteScreenProps>) {
   return (
     <Loading transparent>
       <PageLayout headerTitle={__("Feedback")}>
-        <Title>{__("Feedback")}</Title>
-        <SmallText className="feedback-intro">
-          {__("Please select the appropriate team and leave your feedback below")}
-        </SmallText>
+        <FormBlock onSubmit={submit}>
+          <Title>{__("Feedback")}</Title>
+          <SmallText className="feedback-intro">
+            {__("Please select the appropriate team and leave your feedback below")}
+          </SmallText>
 
-        <div className="feedback-section">
-          <IonLabel className="feedback-label" id="feedback-location-label">
-            {__("Location")}
-          </IonLabel>
-          <IonSelect
-            className="feedback-box feedback-select"
-            interface="alert"
-            interfaceOptions={{ header: __("Location") }}
-            aria-labelledby="feedback-location-label"
-            placeholder={__("Select Restaurant")}
-            okText={__("OK")}
-            cancelText={__("Cancel")}
-            value={form.selectedRestaurant ?? undefined}
-            onIonChange={(event) => chooseRestaurant(event.detail.value)}
-          >
-            <IonSelectOption value={NO_RESTAURANT}>{__("Select Restaurant")}</IonSelectOption>
-            {rows.map((row) => (
-              <IonSelectOption key={String(row.id)} value={row.id}>
-                {row.name ?? ""}
-              </IonSelectOption>
-            ))}
-          </IonSelect>
-          <FieldError className="field-error" value={error("selectedRestaurant")} />
-        </div>
-
-        <IonList className="feedback-box feedback-teams" lines="none">
-          <IonRadioGroup
-            value={form.radioGroup}
-            onIonChange={(event) => chooseTeam(event.detail.value as Team)}
-          >
-            <IonItem>
-              <IonRadio value="customerService" justify="space-between" labelPlacement="start">
-                <span className="feedback-team-heading">{__("Customer Service")}</span>
-                <span className="feedback-team-note">
-                  {__("Any comments related to your visit")}
-                </span>
-              </IonRadio>
-            </IonItem>
-            <IonItem>
-              <IonRadio value="techSupport" justify="space-between" labelPlacement="start">
-                <span className="feedback-team-heading">{__("Tech Support")}</span>
-                <span className="feedback-team-note">{__("For technical help using our app")}</span>
-              </IonRadio>
-            </IonItem>
-          </IonRadioGroup>
-        </IonList>
-
-        {form.techSupport ? (
-          <div className="feedback-box feedback-comments">
-            <IonLabel className="feedback-label">{__("Additional Comments")}</IonLabel>
-            <IonTextarea
-              aria-label={__("Additional Comments")}
-              fill="outline"
-              rows={5}
-              value={form.commentTech}
-              onIonInput={(event) => update({ commentTech: event.detail.value ?? "" })}
-            />
+          <div className="feedback-section">
+            <IonLabel className="feedback-label" id="feedback-location-label">
+              {__("Location")}
+            </IonLabel>
+            <IonSelect
+              className="feedback-box feedback-select"
+              interface="alert"
+              interfaceOptions={{ header: __("Location") }}
+              aria-labelledby="feedback-location-label"
+              placeholder={__("Select Restaurant")}
+              okText={__("OK")}
+              cancelText={__("Cancel")}
+              value={form.selectedRestaurant ?? undefined}
+              onIonChange={(event) => chooseRestaurant(event.detail.value)}
+            >
+              <IonSelectOption value={NO_RESTAURANT}>{__("Select Restaurant")}</IonSelectOption>
+              {rows.map((row) => (
+                <IonSelectOption key={String(row.id)} value={row.id}>
+                  {row.name ?? ""}
+                </IonSelectOption>
+              ))}
+            </IonSelect>
+            <FieldError className="field-error" value={error("selectedRestaurant")} />
           </div>
-        ) : (
-          <div className="feedback-box feedback-comments">
-            <IonLabel className="feedback-label">{__("Rate Our Food")}</IonLabel>
-            <Stars
-              label={__("Rate Our Food")}
-              value={form.food}
-              onRate={(food) => update({ food })}
-            />
-            <FieldError className="field-error" value={error("food")} />
-            <IonLabel className="feedback-label">{__("Rate Our Service")}</IonLabel>
-            <Stars
-              label={__("Rate Our Service")}
-              value={form.service}
-              onRate={(service) => update({ service })}
-            />
-            <FieldError className="field-error" value={error("service")} />
-            <IonLabel className="feedback-label">{__("Additional Comments")}</IonLabel>
-            <IonTextarea
-              aria-label={__("Additional Comments")}
-              fill="outline"
-              rows={5}
-              value={form.commentService}
-              onIonInput={(event) => update({ commentService: event.detail.value ?? "" })}
-            />
-          </div>
-        )}
 
-        <IonButton expand="block" color="secondary" className="feedback-submit" onClick={submit}>
-          {__("Submit")}
-        </IonButton>
+          <IonList className="feedback-box feedback-teams" lines="none">
+            <IonRadioGroup
+              value={form.radioGroup}
+              onIonChange={(event) => chooseTeam(event.detail.value as Team)}
+            >
+              <IonItem>
+                <IonRadio value="customerService" justify="space-between" labelPlacement="start">
+                  <span className="feedback-team-heading">{__("Customer Service")}</span>
+                  <span className="feedback-team-note">
+                    {__("Any comments related to your visit")}
+                  </span>
+                </IonRadio>
+              </IonItem>
+              <IonItem>
+                <IonRadio value="techSupport" justify="space-between" labelPlacement="start">
+                  <span className="feedback-team-heading">{__("Tech Support")}</span>
+                  <span className="feedback-team-note">
+                    {__("For technical help using our app")}
+                  </span>
+                </IonRadio>
+              </IonItem>
+            </IonRadioGroup>
+          </IonList>
+
+          {form.techSupport ? (
+            <div className="feedback-box feedback-comments">
+              <IonLabel className="feedback-label">{__("Additional Comments")}</IonLabel>
+              <IonTextarea
+                aria-label={__("Additional Comments")}
+                fill="outline"
+                rows={5}
+                onKeyDown={submitOnCtrlEnter}
+                value={form.commentTech}
+                onIonInput={(event) => update({ commentTech: event.detail.value ?? "" })}
+              />
+            </div>
+          ) : (
+            <div className="feedback-box feedback-comments">
+              <IonLabel className="feedback-label">{__("Rate Our Food")}</IonLabel>
+              <Stars
+                label={__("Rate Our Food")}
+                value={form.food}
+                onRate={(food) => update({ food })}
+              />
+              <FieldError className="field-error" value={error("food")} />
+              <IonLabel className="feedback-label">{__("Rate Our Service")}</IonLabel>
+              <Stars
+                label={__("Rate Our Service")}
+                value={form.service}
+                onRate={(service) => update({ service })}
+              />
+              <FieldError className="field-error" value={error("service")} />
+              <IonLabel className="feedback-label">{__("Additional Comments")}</IonLabel>
+              <IonTextarea
+                aria-label={__("Additional Comments")}
+                fill="outline"
+                rows={5}
+                onKeyDown={submitOnCtrlEnter}
+                value={form.commentService}
+                onIonInput={(event) => update({ commentService: event.detail.value ?? "" })}
+              />
+            </div>
+          )}
+
+          <IonButton expand="block" color="secondary" className="feedback-submit" onClick={submit}>
+            {__("Submit")}
+          </IonButton>
+        </FormBlock>
 
         <IonAlert
           isOpen={isModalOpen === true}

@@ -44,7 +44,11 @@ const ORDERS = [
   { id: 43, restaurant_name: "Harbour", collection_time: "2024-03-06T18:00:00" },
 ];
 
-function setup(history: unknown[] = TRANSACTIONS, orders: unknown[] = ORDERS, state?: unknown) {
+function setup(
+  history: unknown[] = TRANSACTIONS,
+  orders: Record<string, unknown>[] = ORDERS,
+  state?: unknown,
+) {
   const recorded = recordedStore();
   recorded.store.dispatch(setOrdersProp("history", history));
   recorded.store.dispatch(setOrdersProp("orderHistory", orders));

@@ -6,7 +6,7 @@ import { useTranslator } from "../../core/i18n";
 import { loginRequest, type RootState } from "../../core/store";
 import { appHistory, defaultRoute, navigateTo, validateFields } from "../../core/utils";
 import type { RouteScreenProps } from "../../frame/routes";
-import { Loading, PageLayout, PasswordInput, Spacer, Title } from "../common";
+import { FormBlock, Loading, PageLayout, PasswordInput, Spacer, Title } from "../common";
 import { AuthField, authTheme, loginRules, type FormErrors } from "./authForm";
 import "./account-auth.css";
 
@@ -53,7 +53,7 @@ export function LoginScreen(_props: Partial<RouteScreenProps>) {
           ) : (
             <Title className="auth-heading">{__("Click below to register or login")}</Title>
           )}
-          <div className="auth-form">
+          <FormBlock className="auth-form" onSubmit={signIn}>
             <AuthField icon={showInputIconsOnLogin && mailOutline} message={message("username")}>
               <IonInput
                 className="auth-input"
@@ -92,7 +92,7 @@ export function LoginScreen(_props: Partial<RouteScreenProps>) {
             >
               {__("Forgot password")}?
             </IonButton>
-          </div>
+          </FormBlock>
           <div className="auth-bottom">
             <IonButton
               expand="block"

@@ -10,6 +10,7 @@ import { getDeviceLanguageCode } from "../../platform/device";
 import type { RouteScreenProps } from "../../frame/routes";
 import {
   FieldError,
+  FormBlock,
   Loading,
   NormalText,
   PageLayout,
@@ -73,7 +74,7 @@ export function RegisterScreen(_props: Partial<RouteScreenProps>) {
         color="transparent"
         contentClassName="register-background"
       >
-        <div className="auth-screen">
+        <FormBlock className="auth-screen" onSubmit={register}>
           <Title>{__("Register")}</Title>
           <NormalText color="medium">
             {__("To register please enter your email address and a password")}
@@ -145,7 +146,7 @@ export function RegisterScreen(_props: Partial<RouteScreenProps>) {
           <IonButton expand="block" fill="clear" color="dark" onClick={navigateBack}>
             {__("Cancel")}
           </IonButton>
-        </div>
+        </FormBlock>
       </PageLayout>
     </Loading>
   );

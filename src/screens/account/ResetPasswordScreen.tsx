@@ -5,7 +5,7 @@ import { useTranslator } from "../../core/i18n";
 import { resetPassword, setModal, type RootState } from "../../core/store";
 import { navigateBack, validateFields } from "../../core/utils";
 import type { RouteScreenProps } from "../../frame/routes";
-import { NormalText, PageLayout, Spacer, Title } from "../common";
+import { FormBlock, NormalText, PageLayout, Spacer, Title } from "../common";
 import { AuthField, resetPasswordRules, type FormErrors } from "./authForm";
 import "./account-auth.css";
 
@@ -24,7 +24,7 @@ export function ResetPasswordScreen(_props: Partial<RouteScreenProps>) {
 
   return (
     <PageLayout hideSecondToolbar headerTitle={__("Reset Password")} color="transparent">
-      <div className="auth-screen reset-password-background">
+      <FormBlock className="auth-screen reset-password-background" onSubmit={recover}>
         <Title>{__("Forgot password")}</Title>
         <NormalText color="medium">
           {__("Enter your email to receive instructions to reset your password")}
@@ -50,7 +50,7 @@ export function ResetPasswordScreen(_props: Partial<RouteScreenProps>) {
         <IonButton expand="block" fill="clear" color="dark" onClick={navigateBack}>
           {__("Cancel")}
         </IonButton>
-      </div>
+      </FormBlock>
       <IonAlert
         isOpen={isOpen}
         header={__("Success")}

@@ -24,3 +24,4 @@ export { PasswordInput, type PasswordInputProps } from "./PasswordInput";
 export { Tabs, type TabsProps, type TabEntry } from "./Tabs";
 export { BoxHeader } from "./BoxHeader";
 export { isProfileVerified } from "./verification";
+export { FormBlock, submitOnCtrlEnter, type FormBlockProps } from "./FormBlock";

@@ -17,9 +17,9 @@ afterEach(() => {
 });
 
 describe.each([
-  { Screen: TermsScreen, action: "GET_TERMS", field: "terms" },
-  { Screen: PrivacyScreen, action: "GET_PRIVACY_POLICY", field: "privacyPolicy" },
-  { Screen: FaqScreen, action: "GET_FAQ", field: "faq" },
+  { Screen: TermsScreen, action: "GET_TERMS", field: "terms" as const },
+  { Screen: PrivacyScreen, action: "GET_PRIVACY_POLICY", field: "privacyPolicy" as const },
+  { Screen: FaqScreen, action: "GET_FAQ", field: "faq" as const },
 ])("$action page", ({ Screen, action, field }) => {
   it("asks for its page each time it is shown", () => {
     const { store, ofType } = recordedStore();

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { Route, Routes, useLocation } from "react-router-dom";
 import { getConfig, setConfig, type AppConfig } from "../../core/config";
-import { setProfileProp } from "../../core/store";
+import { setProfileProp, setRestaurantProp } from "../../core/store";
 import { appHistory } from "../../core/utils";
 import { recordedStore, renderInFrame } from "../../frame/testing";
 import { LoyaltyScreen } from "./LoyaltyScreen";
@@ -117,5 +117,40 @@ describe("LoyaltyScreen", () => {
     );
     fireEvent.click(screen.getByRole("button", { name: "Not Verified" }));
     expect(store.getState().profile.isVerfiedModalOpen).toBe(true);
+  });
+});
+
+describe("LoyaltyScreen next reward", () => {
+  const rewards = [
+    { id: 1, name: "Free espresso", description: "Any espresso.", stamps_required: 150 },
+    { id: 2, name: "Free dolce", description: "Tiramisù on us.", stamps_required: 400 },
+  ];
+  const withSwitch = (on: boolean) =>
+    setConfig({ ...getConfig(), flags: { ...getConfig().flags, rewardProgress: on } });
+  const nextReward = () => document.querySelector<HTMLElement>("[data-testid=next-reward]");
+
+  it("shows the next reward and follows a new balance", () => {
+    withSwitch(true);
+    const { store } = open(verified);
+    act(() => {
+      store.dispatch(setRestaurantProp("rewards", rewards));
+    });
+    expect(nextReward()?.textContent).toContain("Free dolce");
+    expect(nextReward()?.textContent).toContain("150 points to go");
+    expect(screen.getByRole("progressbar").getAttribute("aria-valuenow")).toBe("40");
+
+    act(() => {
+      store.dispatch(setProfileProp("profile", { ...verified, available_balance: 500 }));
+    });
+    expect(nextReward()?.textContent).toContain("You have enough points for every reward");
+  });
+
+  it("stays hidden while the switch is off", () => {
+    withSwitch(false);
+    const { store } = open(verified);
+    act(() => {
+      store.dispatch(setRestaurantProp("rewards", rewards));
+    });
+    expect(nextReward()).toBeNull();
   });
 });

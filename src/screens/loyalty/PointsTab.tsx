@@ -1,16 +1,18 @@
 import { useTranslator } from "../../core/i18n";
 import { BigLabel, LoyaltyBadge, NormalText, SmallText, Spacer, Title } from "../common";
+import { isFeatureOn } from "../../core/featureSwitches";
 import { pointsWorth } from "./loyaltyHelpers";
+import { NextReward } from "./NextReward";
 import "./loyalty.css";
 
 export interface PointsTabProps {
   available_balance?: number | string | null;
-  /** Reward milestones; handed in for this tab, which does not show them yet. */
+  /** Reward milestones, shown as the way to the next one when that feature is on. */
   rewards?: unknown[];
 }
 
 /** The points balance and what it is worth. */
-export function PointsTab({ available_balance }: PointsTabProps) {
+export function PointsTab({ available_balance, rewards = [] }: PointsTabProps) {
   const __ = useTranslator();
   return (
     <div className="points-tab">
@@ -23,6 +25,9 @@ export function PointsTab({ available_balance }: PointsTabProps) {
       <SmallText className="points-tab-worth">
         {__("Worth")}&nbsp;{pointsWorth(available_balance)}
       </SmallText>
+      {isFeatureOn("rewardProgress") && (
+        <NextReward rewards={rewards} available_balance={available_balance} />
+      )}
     </div>
   );
 }

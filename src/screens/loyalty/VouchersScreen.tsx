@@ -10,6 +10,7 @@ import { getPlatformName } from "../../platform/device";
 import {
   ClickUp,
   FieldError,
+  FormBlock,
   Loading,
   ModalClassic,
   NoData,
@@ -168,21 +169,23 @@ export function VouchersScreen({ location }: VouchersScreenProps) {
       <NormalText tag="p">
         {__("Enter a valid voucher code below to receive your reward")}
       </NormalText>
-      <IonInput
-        className="voucher-code-input"
-        aria-label={__("Voucher code")}
-        placeholder={__("Voucher code")}
-        autocapitalize="characters"
-        value={voucherCode}
-        onIonInput={(event) => setVoucherCode(String(event.detail.value ?? ""))}
-      />
-      <FieldError
-        className="field-error"
-        value={formErrors.voucherCode ? __(formErrors.voucherCode) : ""}
-      />
-      <IonButton expand="block" color="primary" disabled={voucherCode === ""} onClick={submit}>
-        {__("Submit")}
-      </IonButton>
+      <FormBlock onSubmit={submit}>
+        <IonInput
+          className="voucher-code-input"
+          aria-label={__("Voucher code")}
+          placeholder={__("Voucher code")}
+          autocapitalize="characters"
+          value={voucherCode}
+          onIonInput={(event) => setVoucherCode(String(event.detail.value ?? ""))}
+        />
+        <FieldError
+          className="field-error"
+          value={formErrors.voucherCode ? __(formErrors.voucherCode) : ""}
+        />
+        <IonButton expand="block" color="primary" disabled={voucherCode === ""} onClick={submit}>
+          {__("Submit")}
+        </IonButton>
+      </FormBlock>
     </ClickUp>
   );
   const onIos = getPlatformName() === "ios";

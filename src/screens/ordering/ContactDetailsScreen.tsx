@@ -6,7 +6,7 @@ import { useTranslator } from "../../core/i18n";
 import { updateProfile, type RootState } from "../../core/store";
 import { navigateTo, validateFields, type FieldRule } from "../../core/utils";
 import type { RouteScreenProps } from "../../frame/routes";
-import { FieldError, PageLayout, Title } from "../common";
+import { FieldError, FormBlock, PageLayout, Title } from "../common";
 import "./orderSummary.css";
 
 interface ContactForm {
@@ -94,7 +94,7 @@ export function ContactDetailsScreen(_props: Partial<RouteScreenProps>) {
 
   return (
     <PageLayout headerTitle="Contact Details">
-      <div className="contact-details">
+      <FormBlock className="contact-details" onSubmit={checkout}>
         <Title>{__("Contact Details")}</Title>
         <IonText color="medium" className="contact-details-note">
           {__(
@@ -109,7 +109,7 @@ export function ContactDetailsScreen(_props: Partial<RouteScreenProps>) {
             {__("Checkout")}
           </IonButton>
         </div>
-      </div>
+      </FormBlock>
     </PageLayout>
   );
 }

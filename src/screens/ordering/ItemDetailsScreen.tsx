@@ -10,6 +10,7 @@ import { useTranslator } from "../../core/i18n";
 import type { RootState } from "../../core/store";
 import type { RouteScreenProps } from "../../frame/routes";
 import { PageLayout, PullUp } from "../common";
+import { AllergenList } from "./DietaryMarks";
 import { ItemChoiceGroups } from "./ItemChoiceGroups";
 import { buildBasketItem, emptySelection, tickChoice } from "./itemChoices";
 import { QuantityStepper } from "./QuantityStepper";
@@ -116,6 +117,7 @@ export function ItemDetailsScreen({ location, history }: Partial<RouteScreenProp
             dangerouslySetInnerHTML={{ __html: sanitizeDescription(description) }}
           />
         </section>
+        <AllergenList entry={product} __={__} />
         <ItemChoiceGroups
           groups={groups}
           selection={selection}

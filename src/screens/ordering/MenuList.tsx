@@ -2,6 +2,7 @@ import { memo, type KeyboardEvent, type ReactNode } from "react";
 import { Basket, type MenuEntry, type ProfileRecord } from "../../basket";
 import type { Translate } from "../../core/i18n";
 import { rowKey } from "../../core/utils";
+import { DietaryMarks } from "./DietaryMarks";
 import {
   descriptionHtml,
   hasOriginalPrice,
@@ -59,6 +60,7 @@ function ProductRow({ entry, profile, __, onOpen }: RowProps) {
       </div>
       <div className="menu-product-text">
         <div className="menu-product-name">{name}</div>
+        <DietaryMarks entry={entry} __={__} />
         {description && (
           <div
             className="menu-product-description"

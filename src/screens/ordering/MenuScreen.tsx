@@ -7,6 +7,8 @@ import { setScrollTop, type RootState } from "../../core/store";
 import { isEmptyObject, navigateTo, rowKey } from "../../core/utils";
 import type { RouteScreenProps } from "../../frame/routes";
 import { Loading, NoData, PageLayout } from "../common";
+import { filterMenu, offeredFilters, type DietaryMark } from "./dietary";
+import { DietaryFilterBar } from "./DietaryMarks";
 import { MenuList } from "./MenuList";
 import {
   categoriesOf,
@@ -41,9 +43,18 @@ export function MenuScreen(_props: Partial<RouteScreenProps>) {
   const anchors = useRef(new Map<string, HTMLElement>());
   const restoreTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
+  const [dietFilter, setDietFilter] = useState<DietaryMark[]>([]);
+  const offered = useMemo(() => offeredFilters(menu), [menu]);
+  const chosenFilter = dietFilter.filter((mark) => offered.includes(mark));
+  const filterKey = chosenFilter.join();
+  const shownMenu = useMemo(
+    () => (menu && filterKey ? filterMenu(menu, filterKey.split(",") as DietaryMark[]) : menu),
+    [menu, filterKey],
+  );
+
   const isEmpty = !menu || isEmptyObject(menu);
-  const categories = useMemo(() => categoriesOf(menu), [menu]);
-  const entries = useMemo(() => topLevelEntries(menu), [menu]);
+  const categories = useMemo(() => categoriesOf(shownMenu), [shownMenu]);
+  const entries = useMemo(() => topLevelEntries(shownMenu), [shownMenu]);
 
   const anchorRef = useCallback((name: string, element: HTMLElement | null) => {
     if (element) anchors.current.set(name, element);
@@ -116,7 +127,7 @@ export function MenuScreen(_props: Partial<RouteScreenProps>) {
     const last = lastCategoryName === undefined ? null : anchors.current.get(lastCategoryName);
     if (last) observer.observe(last);
     return () => observer.disconnect();
-  }, [measureEndSpace, lastCategoryName, menu]);
+  }, [measureEndSpace, lastCategoryName, shownMenu]);
 
   const count = Basket.itemsCount();
   const revision = rowKey(basketUpdated, restaurantsUpdated);
@@ -148,6 +159,12 @@ export function MenuScreen(_props: Partial<RouteScreenProps>) {
                 </button>
               ))}
             </div>
+            <DietaryFilterBar
+              offered={offered}
+              chosen={chosenFilter}
+              onChange={setDietFilter}
+              __={__}
+            />
           </div>
 
           <div
@@ -158,6 +175,8 @@ export function MenuScreen(_props: Partial<RouteScreenProps>) {
           >
             {isEmpty ? (
               <NoData />
+            ) : entries.length === 0 && filterKey ? (
+              <NoData label={__("No dishes match these filters")} />
             ) : (
               <>
                 <MenuList

@@ -1,0 +1,85 @@
+import { expect, type APIRequestContext, type Page } from "@playwright/test";
+
+/** Helpers that journeys share: guests made through the backend, and the page on show. */
+
+export const api = (path: string) => `/api${path}`;
+export const adminHeaders = () => ({
+  "x-sandbox-admin-secret": process.env.E2E_ADMIN_SECRET ?? "",
+});
+
+/** The page on show: Ionic keeps the pages it has left in the DOM, hidden. */
+export const visible = (page: Page) => page.locator(".ion-page:not(.ion-page-hidden)").last();
+
+export const toast = (page: Page, text: string | RegExp) =>
+  page.locator("ion-toast").filter({ hasText: text });
+
+export interface Guest {
+  email: string;
+  password: string;
+  token: string;
+}
+
+/** A fresh guest, registered through the backend as the app would register one. */
+export async function newGuest(request: APIRequestContext): Promise<Guest> {
+  const email = `e2e-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@quintaro.test`;
+  const password = `pw-${Math.random().toString(36).slice(2)}-${Date.now()}`;
+  const registered = await request.post(api("/me/register"), {
+    data: {
+      email,
+      password,
+      accepted_terms_and_conditions: true,
+      is_subscribed: false,
+      sysLocale: "en",
+    },
+  });
+  expect(registered.ok()).toBeTruthy();
+  const { token } = (await registered.json()) as { token: string };
+  return { email, password, token };
+}
+
+/** Saves a test card for the guest and fills in the contact details checkout asks for. */
+export async function readyToPay(request: APIRequestContext, guest: Guest, cardNumber: string) {
+  const auth = { Authorization: `JWT ${guest.token}` };
+  const keyAnswer = await request.get(api("/public_stripe_key"));
+  const key = ((await keyAnswer.json()) as { data: { public_stripe_key: string } }).data
+    .public_stripe_key;
+  const tokenAnswer = await request.post("/stripe/v1/tokens", {
+    form: {
+      key,
+      "card[number]": cardNumber,
+      "card[exp_month]": "12",
+      "card[exp_year]": String((new Date().getFullYear() + 3) % 100),
+      "card[cvc]": "123",
+    },
+  });
+  const cardToken = ((await tokenAnswer.json()) as { id: string }).id;
+  const saved = await request.post(api("/orders/create_payment_card"), {
+    headers: auth,
+    data: { payment_token: cardToken, name: "My card" },
+  });
+  expect(saved.ok()).toBeTruthy();
+  const profile = await request.put(api("/me"), {
+    headers: auth,
+    data: { first_name: "Ada", last_name: "Lovelace", mobile: "07700900123" },
+  });
+  expect(profile.ok(), await profile.text()).toBeTruthy();
+}
+
+export async function signIn(page: Page, guest: Guest) {
+  await page.goto("/login");
+  await page.locator("input[type=email]").first().fill(guest.email);
+  await page.locator("input[type=password]").first().fill(guest.password);
+  await page
+    .getByRole("button", { name: /sign in/i })
+    .first()
+    .click();
+  await expect(page).toHaveURL(/\/dashboard$/);
+}
+
+export async function adminUserId(request: APIRequestContext, email: string): Promise<number> {
+  const user = await request.get(`/admin/users?email=${encodeURIComponent(email)}`, {
+    headers: adminHeaders(),
+  });
+  expect(user.status(), await user.text()).toBe(200);
+  return ((await user.json()) as { data: { id: number } }).data.id;
+}

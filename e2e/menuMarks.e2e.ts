@@ -1,0 +1,51 @@
+import { expect, test, type Page } from "@playwright/test";
+import { newGuest, signIn, visible } from "./guest";
+
+async function openKingsCrossMenu(page: Page) {
+  await page.goto("/click-and-collect");
+  await page.getByRole("button", { name: /new order/i }).click();
+  await page.getByTestId("cc-location").click();
+  const alert = page.locator("ion-alert.select-alert");
+  await alert
+    .getByRole("radio", { name: /King's Cross/ })
+    .first()
+    .click();
+  await alert.getByRole("button", { name: /ok/i }).click();
+  await expect(alert).toHaveCount(0);
+  await page.getByRole("button", { name: /^next$/i }).click();
+  await expect(page).toHaveURL(/\/order$/);
+}
+
+const product = (page: Page, name: RegExp) =>
+  visible(page).getByTestId("menu-product").filter({ hasText: name }).first();
+
+test("the menu shows dietary marks, filters by them, and item details list the allergens", async ({
+  page,
+  request,
+}) => {
+  await signIn(page, await newGuest(request));
+  await openKingsCrossMenu(page);
+
+  await expect(product(page, /burrata/i).getByTestId("dietary-marks")).toHaveText(
+    /Vegetarian\s*Gluten free/,
+  );
+  const filters = visible(page).getByRole("group", { name: "Dietary filters" });
+  await filters.getByRole("button", { name: "Vegan" }).click();
+  await expect(product(page, /bruschetta/i)).toBeVisible();
+  await expect(product(page, /carbonara/i)).toHaveCount(0);
+  await expect(product(page, /burrata/i)).toHaveCount(0);
+  await page.screenshot({ path: "test-results/menu-vegan.png" });
+
+  await product(page, /bruschetta/i).click();
+  await expect(page).toHaveURL(/\/item-details$/);
+  const allergens = visible(page).getByTestId("allergens");
+  await expect(allergens).toContainText("Gluten");
+  await page.screenshot({ path: "test-results/item-allergens.png" });
+
+  // Back on the menu the chosen filter still holds; switching it off shows everything again.
+  await page.goBack();
+  await expect(page).toHaveURL(/\/order$/);
+  await expect(product(page, /carbonara/i)).toHaveCount(0);
+  await filters.getByRole("button", { name: "Vegan" }).click();
+  await expect(product(page, /carbonara/i)).toBeVisible();
+});
