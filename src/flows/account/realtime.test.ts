@@ -147,4 +147,38 @@ describe("the realtime flow", () => {
       expect(await appStorage.getItem(key)).toBeNull();
     }
   });
+
+  it("takes in the node of a user who signs in later, and keeps it over a sign-out", async () => {
+    const signIn = async (id: number) => {
+      store.dispatch(setProfileProp("auth", { loggedIn: true, token: "t" }));
+      store.dispatch(setProfileProp("profile", { id }));
+      store.dispatch(initFirebaseDatabase());
+      await vi.waitFor(() => expect(fake.listeners.has(String(id))).toBe(true));
+    };
+    await start();
+    await signIn(7);
+    fake.listeners.get("7")!({ timestamp: 21 });
+    await settle();
+    expect(sent()).toEqual(["GET_PROFILE"]);
+
+    store.dispatch(setProfileProp("auth", {}));
+    store.dispatch(initFirebaseDatabase());
+    await settle();
+    expect([...fake.listeners.keys()].sort()).toEqual(["7", "restaurants"]);
+
+    await signIn(8);
+    expect([...fake.listeners.keys()].sort()).toEqual(["8", "restaurants"]);
+  });
+
+  it("reads the user's node with the newest session after the same user signs in again", async () => {
+    await start(7);
+    store.dispatch(setProfileProp("auth", { loggedIn: true, token: "second-session-of-7" }));
+    store.dispatch(initFirebaseDatabase());
+    await vi.waitFor(() =>
+      expect(fake.credentials.get("7")).toEqual({ sessionToken: "second-session-of-7" }),
+    );
+    fake.listeners.get("7")!({ vouchers: 31 });
+    await settle();
+    expect(sent()).toEqual(["GET_VOUCHERS"]);
+  });
 });
