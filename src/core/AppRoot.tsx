@@ -7,6 +7,7 @@ import { AppHeader } from "../frame/AppHeader";
 import { DrawerMenu } from "../frame/DrawerMenu";
 import { HistoryBridge } from "../frame/HistoryBridge";
 import { buildRoutes, routeTable } from "../frame/routes";
+import { OrderReadyNotice } from "../frame/OrderReadyNotice";
 import { ToastHost } from "../frame/ToastHost";
 import { VerifyAccountModal } from "../frame/VerifyAccountModal";
 import "../frame/frame.css";
@@ -117,6 +118,7 @@ function Shell() {
         </div>
       </div>
       <ToastHost />
+      <OrderReadyNotice />
       <VerifyAccountModal />
     </IonReactRouter>
   );
