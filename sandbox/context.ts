@@ -11,6 +11,8 @@ export interface SandboxOptions {
   staticDir?: string;
   /** How long an order stays in each status before it moves on (default 4000 ms). */
   orderStatusStepMs?: number;
+  /** How long an unpaid order keeps its redeemed points before it is cancelled (default 30). */
+  unpaidOrderMinutes?: number;
   /** The access key pair that signed S3 requests must use. */
   s3AccessKeyId: string;
   s3SecretAccessKey: string;
@@ -29,7 +31,8 @@ export const RESTAURANTS_NODE = "restaurants";
 /**
  * Events between the sandbox's modules.
  * - "mark" (node: string): a realtime node's value changed.
- * - "payment_intent.succeeded" (intent: { id: string; orderId: number; userId: number; amount: number }):
+ * - "payment_intent.succeeded" (intent: { id: string; orderId: number; userId: number; amount: number;
+ *   paymentMethod: string | null }):
  *   a payment intent was confirmed successfully for the first time.
  */
 export type SandboxEventName = "mark" | "payment_intent.succeeded";

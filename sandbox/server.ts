@@ -10,6 +10,7 @@ import { createOrderStatusClock } from "./api/orderStatus.ts";
 import { settle } from "./api/orderRoutes.ts";
 import { orderById } from "./api/orders.ts";
 import { seedIfEmpty } from "./api/seed.ts";
+import { expireUnpaidOrders } from "./api/unpaidOrders.ts";
 import { registerContent } from "./content/index.ts";
 import { registerAdmin } from "./admin/index.ts";
 import { registerStatic, sendAppPage } from "./static.ts";
@@ -19,12 +20,14 @@ import { registerS3 } from "./s3/index.ts";
 
 export const BODY_LIMIT = 1024 * 1024;
 const DEFAULT_STEP_MS = 4000;
+const EXPIRY_SWEEP_MS = 60 * 1000;
 
 interface PaymentSucceeded {
   id: string;
   orderId: number;
   userId: number;
   amount: number;
+  paymentMethod: string | null;
 }
 
 /** Builds one sandbox instance (not listening) on the data folder of the options. */
@@ -60,7 +63,12 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
     },
   });
 
+  // Unpaid orders also expire while nobody asks, so that their points come back on time.
+  const expiry = setInterval(() => expireUnpaidOrders(ctx), EXPIRY_SWEEP_MS);
+  expiry.unref();
+
   app.addHook("onClose", async () => {
+    clearInterval(expiry);
     orderClock.stopAll();
     ctx.events.removeAllListeners();
     db.close();
@@ -88,7 +96,7 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
   ctx.events.on("payment_intent.succeeded", (intent: PaymentSucceeded) => {
     const order = orderById(ctx, intent.orderId);
     if (order && order.user_id === intent.userId && order.payment_intent_id === intent.id) {
-      settle(ctx, orderClock, intent.orderId, intent.amount);
+      settle(ctx, orderClock, intent.orderId, intent.amount, intent.paymentMethod);
     }
   });
   orderClock.resume();

@@ -1,3 +1,4 @@
+import { cancelUnpaidOrder } from "../api/unpaidOrders.ts";
 import { createHash, randomBytes, timingSafeEqual } from "node:crypto";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { SandboxRefusal } from "../context.ts";
@@ -142,8 +143,15 @@ export async function registerAdmin(app: FastifyInstance, deps: ApiDeps): Promis
           const order = orderById(ctx, id);
           if (!order) throw notFound();
           orderClock.cancel(id);
-          ctx.db.prepare("UPDATE orders SET status = ? WHERE id = ?").run(request.body.status, id);
-          ordersChanged(ctx, order.user_id);
+          // Cancelling an unpaid order gives its points back, as an abandoned one does.
+          if (request.body.status === "cancelled" && order.paid_at === null) {
+            cancelUnpaidOrder(ctx, id);
+          } else {
+            ctx.db
+              .prepare("UPDATE orders SET status = ? WHERE id = ?")
+              .run(request.body.status, id);
+            ordersChanged(ctx, order.user_id);
+          }
           const updated = orderById(ctx, id);
           return { data: updated && toOrderRecord(updated) };
         },

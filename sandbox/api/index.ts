@@ -7,6 +7,7 @@ import { transactionHistory } from "./ledger.ts";
 import { orderRoutes } from "./orderRoutes.ts";
 import { passwordResetRoutes } from "./passwordReset.ts";
 import { voucherRoutes } from "./voucherRoutes.ts";
+import { expireUnpaidOrders } from "./unpaidOrders.ts";
 
 export const API_PREFIX = "/api";
 
@@ -14,6 +15,10 @@ export const API_PREFIX = "/api";
 export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<void> {
   await app.register(
     async (api) => {
+      // Orders left unpaid give their points back before anyone reads a balance or an order.
+      api.addHook("onRequest", async () => {
+        expireUnpaidOrders(deps.ctx);
+      });
       accountRoutes(api, deps);
       passwordResetRoutes(api, deps);
       catalogRoutes(api, deps);

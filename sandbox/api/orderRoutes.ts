@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import type { SandboxContext } from "../context.ts";
+import { SandboxRefusal, type SandboxContext } from "../context.ts";
 import type { ApiDeps } from "./deps.ts";
 import { answeringRefusals, nullableText, requestOrigin, text, withMediaOrigin } from "./http.ts";
 import { ordersChanged, profileChanged } from "./marks.ts";
@@ -12,6 +12,11 @@ import {
   type OrderPayload,
 } from "./orders.ts";
 import type { OrderStatusClock } from "./orderStatus.ts";
+import { idempotencyKeyOf, once } from "./idempotency.ts";
+import { cancelUnpaidOrder } from "./unpaidOrders.ts";
+
+const ABANDONED_MESSAGE =
+  "This order was cancelled because it was not paid in time. Please pay again.";
 
 const sku = { type: "string", minLength: 1, maxLength: 100 } as const;
 // Entries carry the whole menu record; only the SKU is read, the rest comes from our menu.
@@ -74,18 +79,62 @@ export function orderRoutes(app: FastifyInstance, { ctx, sessions, orderClock }:
   app.post<{ Body: OrderPayload }>(
     "/order/create",
     { ...auth, schema: orderSchema },
+    async (request) => {
+      const userId = request.userId;
+      const key = idempotencyKeyOf(request);
+      return once(
+        ctx,
+        userId,
+        key,
+        request.body,
+        () => {
+          const created = createOrder(ctx, userId, request.body);
+          ordersChanged(ctx, userId);
+          if (created.pointsRedeemed) profileChanged(ctx, userId);
+          if (created.paidInFull) settle(ctx, orderClock, created.orderId, 0);
+          const row = orderById(ctx, created.orderId);
+          return {
+            data: {
+              order: row && withMediaOrigin(toOrderRecord(row), requestOrigin(request)),
+              client_secret: created.clientSecret,
+            },
+          };
+        },
+        // A repeat for an order that has since been cancelled cannot be paid any more.
+        (answer) => {
+          const row = orderById(ctx, Number(answer.data.order?.id));
+          return row?.status === "cancelled" && row.paid_at === null
+            ? { error: { message: ABANDONED_MESSAGE } }
+            : null;
+        },
+      );
+    },
+  );
+
+  app.post<{ Body: { order_id: number } }>(
+    "/order/cancel",
+    {
+      ...auth,
+      schema: {
+        body: {
+          type: "object",
+          required: ["order_id"],
+          properties: { order_id: { type: "integer", minimum: 1 } },
+        },
+      },
+    },
     async (request) =>
       answeringRefusals(() => {
-        const userId = request.userId;
-        const created = createOrder(ctx, userId, request.body);
-        ordersChanged(ctx, userId);
-        if (created.pointsRedeemed) profileChanged(ctx, userId);
-        if (created.paidInFull) settle(ctx, orderClock, created.orderId, 0);
-        const row = orderById(ctx, created.orderId);
+        const row = orderById(ctx, request.body.order_id);
+        if (!row || row.user_id !== request.userId) throw new SandboxRefusal("Unknown order.");
+        const outcome = cancelUnpaidOrder(ctx, row.id);
+        if (outcome === "paid") {
+          throw new SandboxRefusal("This order has been paid and cannot be cancelled.");
+        }
+        const updated = orderById(ctx, row.id);
         return {
           data: {
-            order: row && withMediaOrigin(toOrderRecord(row), requestOrigin(request)),
-            client_secret: created.clientSecret,
+            order: updated && withMediaOrigin(toOrderRecord(updated), requestOrigin(request)),
           },
         };
       }),
@@ -102,8 +151,9 @@ export function settle(
   clock: OrderStatusClock,
   orderId: number,
   amountPaid: number,
+  paidWith: string | null = null,
 ): void {
-  const { settled, pointsEarned } = settleOrder(ctx, orderId, amountPaid);
+  const { settled, pointsEarned } = settleOrder(ctx, orderId, amountPaid, paidWith);
   const row = orderById(ctx, orderId);
   if (!settled || !row) return;
   ordersChanged(ctx, row.user_id);

@@ -220,12 +220,17 @@ export function settleOrder(
   ctx: SandboxContext,
   orderId: number,
   amountPaid: number,
+  paidWith: string | null = null,
 ): { settled: boolean; pointsEarned: number } {
   return ctx.db.transaction(() => {
     const row = orderById(ctx, orderId);
+    // The card that paid may not be the one first chosen (a retry after a decline).
     const paid = ctx.db
-      .prepare("UPDATE orders SET amount_paid = ?, paid_at = ? WHERE id = ? AND paid_at IS NULL")
-      .run(amountPaid, isoTime(ctx.now()), orderId);
+      .prepare(
+        `UPDATE orders SET amount_paid = ?, paid_at = ?, payment_token = COALESCE(?, payment_token)
+         WHERE id = ? AND paid_at IS NULL AND status != 'cancelled'`,
+      )
+      .run(amountPaid, isoTime(ctx.now()), paidWith, orderId);
     if (!row || paid.changes === 0) return { settled: false, pointsEarned: 0 };
     const pointsEarned = Math.floor(amountPaid / readBrand(ctx).loyalty.minorUnitsPerPoint);
     if (pointsEarned > 0) {

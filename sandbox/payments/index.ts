@@ -4,7 +4,7 @@ import { stripeRoutes } from "./routes.ts";
 import { ensurePaymentTables } from "./store.ts";
 
 export { addCard, listCards, removeCard, type CardRecord } from "./cards.ts";
-export { createPaymentIntent, getPaymentIntentStatus } from "./intents.ts";
+export { cancelPaymentIntent, createPaymentIntent, getPaymentIntentStatus } from "./intents.ts";
 
 /** Serves the Stripe stand-in under /stripe, in its own scope so its body parsers stay local. */
 export async function registerPayments(app: FastifyInstance, ctx: SandboxContext): Promise<void> {

@@ -56,6 +56,20 @@ export function createPaymentIntent(
   return { id, client_secret: clientSecret };
 }
 
+/**
+ * Cancels an intent that has not been paid; answers false when it has already succeeded (the
+ * charge stands and the caller must not cancel what it paid for).
+ */
+export function cancelPaymentIntent(ctx: SandboxContext, id: string): boolean {
+  ensurePaymentTables(ctx.db);
+  const changed = ctx.db
+    .prepare(
+      `UPDATE stripe_payment_intents SET status = 'canceled' WHERE id = ? AND status != 'succeeded'`,
+    )
+    .run(id);
+  return changed.changes > 0 || getPaymentIntentStatus(ctx, id) === "canceled";
+}
+
 export function getPaymentIntentStatus(ctx: SandboxContext, id: string): string | null {
   ensurePaymentTables(ctx.db);
   const row = ctx.db.prepare("SELECT status FROM stripe_payment_intents WHERE id = ?").get(id) as
@@ -69,8 +83,8 @@ export function intentObject(row: IntentRow, clientSecret: string): Record<strin
     id: row.id,
     object: "payment_intent",
     amount: row.amount,
-    canceled_at: null,
-    cancellation_reason: null,
+    canceled_at: row.status === "canceled" ? row.created : null,
+    cancellation_reason: row.status === "canceled" ? "abandoned" : null,
     capture_method: "automatic",
     client_secret: clientSecret,
     confirmation_method: "automatic",
@@ -173,6 +187,17 @@ export function confirmIntent(
   const run = ctx.db.transaction((): ConfirmOutcome => {
     const row = intentForSecret(ctx, id, clientSecret);
     if (row.status === "succeeded") return { intent: row, newlySucceeded: false };
+    if (row.status === "canceled") {
+      throw new StripeApiError(
+        400,
+        "invalid_request_error",
+        "This PaymentIntent's status is canceled, so it can no longer be confirmed.",
+        {
+          code: "payment_intent_unexpected_state",
+          payment_intent: intentObject(row, String(clientSecret)),
+        },
+      );
+    }
     const pmId =
       typeof paymentMethod === "string" && paymentMethod ? paymentMethod : row.payment_method;
     if (!pmId) {

@@ -224,7 +224,9 @@ describe("payment intents", () => {
     });
     expect(second.statusCode).toBe(200);
     expect(second.json().status).toBe("succeeded");
-    expect(succeeded).toEqual([{ id: intent.id, orderId: 77, userId: 1, amount: 1250 }]);
+    expect(succeeded).toEqual([
+      { id: intent.id, orderId: 77, userId: 1, amount: 1250, paymentMethod: pm },
+    ]);
     expect(getPaymentIntentStatus(ctx, intent.id)).toBe("succeeded");
   });
 

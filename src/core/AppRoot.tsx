@@ -2,12 +2,11 @@ import { useCallback, useEffect, useRef } from "react";
 import { Provider, useDispatch, useSelector, useStore } from "react-redux";
 import { IonAlert, IonApp, IonRouterOutlet, IonSpinner } from "@ionic/react";
 import { IonReactRouter } from "@ionic/react-router";
-import { Navigate, Route } from "react-router-dom";
 import { AppHeader } from "../frame/AppHeader";
 import { DrawerMenu } from "../frame/DrawerMenu";
 import { HistoryBridge } from "../frame/HistoryBridge";
-import { buildRoutes, routeTable } from "../frame/routes";
 import { OrderReadyNotice } from "../frame/OrderReadyNotice";
+import { buildOutletRoutes } from "../frame/routes";
 import { ToastHost } from "../frame/ToastHost";
 import { VerifyAccountModal } from "../frame/VerifyAccountModal";
 import "../frame/frame.css";
@@ -24,7 +23,6 @@ import {
   type AppStore,
   type RootState,
 } from "./store";
-import { defaultRoute } from "./utils";
 import { useTranslator } from "./i18n";
 
 const POSITION_TIMEOUT_MS = 30000;
@@ -108,13 +106,7 @@ function Shell() {
         <AppHeader />
         <div className="app-screen-area">
           {/* Ionic's outlet keeps the page stack and fires the page-transition events. */}
-          <IonRouterOutlet>
-            {buildRoutes(routeTable.routes)}
-            {buildRoutes(routeTable.authRoutes)}
-            {buildRoutes(routeTable.additionalRoutes)}
-            {buildRoutes(routeTable.notInMenuRoutes)}
-            <Route path="/" element={<Navigate replace to={defaultRoute().path} />} />
-          </IonRouterOutlet>
+          <IonRouterOutlet>{buildOutletRoutes()}</IonRouterOutlet>
         </div>
       </div>
       <ToastHost />

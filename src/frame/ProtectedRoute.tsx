@@ -1,7 +1,8 @@
-import { useEffect, useRef, type ReactNode } from "react";
+import { useEffect, useState, type ReactNode } from "react";
 import { useDispatch, useSelector } from "react-redux";
 import { Navigate } from "react-router-dom";
 import { restoreAuth, setProtectedReferrer, type RootState } from "../core/store";
+import { usePageActive } from "./pageActivity";
 import type { RouteEntry } from "./routeTable";
 
 export interface ProtectedRouteProps {
@@ -10,21 +11,30 @@ export interface ProtectedRouteProps {
   children: ReactNode;
 }
 
-/** Shows the screen to a signed-in user; sends a guest to "/login" and remembers the path. */
+/**
+ * Shows the screen to a signed-in user; sends a guest to "/login" and remembers the path.
+ * It decides only while its page is on show: a page left in the stack keeps what it last
+ * showed, so a sign-out elsewhere never redirects from it or overwrites the referrer.
+ */
 export function ProtectedRoute({ route, children }: ProtectedRouteProps) {
   const dispatch = useDispatch();
+  const active = usePageActive();
   const loggedIn = useSelector((state: RootState) => state.profile.auth.loggedIn === true);
-  const sent = useRef(false);
   const path = route.path;
+  const guestHere = active && !loggedIn;
 
+  const [screenShown, setScreenShown] = useState(active && loggedIn);
+  if (active && screenShown !== loggedIn) setScreenShown(loggedIn);
+
+  // Once per placement on screen for a guest.
   useEffect(() => {
-    if (loggedIn || sent.current) return;
-    // Once per placement: the redirect takes the guard off the screen straight away.
-    sent.current = true;
+    if (!guestHere) return;
     dispatch(setProtectedReferrer(path));
     dispatch(restoreAuth());
-  }, [dispatch, loggedIn, path]);
+  }, [dispatch, guestHere, path]);
 
-  if (!loggedIn) return <Navigate to="/login" replace />;
-  return <>{children}</>;
+  if (guestHere) return <Navigate to="/login" replace />;
+  // A redirect must not stay mounted: it would fire again on the next location change.
+  const showScreen = active ? loggedIn : screenShown;
+  return showScreen ? <>{children}</> : null;
 }

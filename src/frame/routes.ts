@@ -1,8 +1,18 @@
-import { createElement, type ReactElement } from "react";
-import { Route, useLocation, useMatch, type Location, type PathMatch } from "react-router-dom";
+import { createElement, useState, type ReactElement } from "react";
+import {
+  matchPath,
+  Navigate,
+  Route,
+  useLocation,
+  type Location,
+  type PathMatch,
+} from "react-router-dom";
 import { appHistory } from "../core/history";
+import { defaultRoute } from "../core/utils";
+import { NotFoundScreen } from "./NotFoundScreen";
+import { PageActiveContext } from "./pageActivity";
 import { ProtectedRoute } from "./ProtectedRoute";
-import type { RouteEntry } from "./routeTable";
+import type { RouteEntry, RouteTable } from "./routeTable";
 
 import { routeTable } from "./routeTable";
 import { screenByPath } from "./screens";
@@ -25,30 +35,73 @@ export function routerPath(entry: RouteEntry): string {
   return entry.path === "/" ? "/*" : `${entry.path.replace(/\/+$/, "")}/*`;
 }
 
-function RouteScreen({ route }: { route: RouteEntry }) {
-  const location = useLocation();
-  const match = useMatch(routerPath(route));
+/**
+ * One route's page. While another page is on show the screen keeps the location it was
+ * last shown with, so a page left in the stack never reacts to other pages' locations.
+ */
+function RoutePage({ route }: { route: RouteEntry }) {
+  const current = useLocation();
+  const pattern = routerPath(route);
+  const active = matchPath(pattern, current.pathname) !== null;
+  const [shownAt, setShownAt] = useState(current);
+  if (active && shownAt !== current) setShownAt(current);
+  const location = active ? current : shownAt;
+
   const Screen = route.component;
   if (!Screen) return null;
-  const props: RouteScreenProps = { location, history: appHistory, match, route };
-  return createElement(Screen, props);
+  const props: RouteScreenProps = {
+    location,
+    history: appHistory,
+    match: matchPath(pattern, location.pathname),
+    route,
+  };
+  const screen = createElement(Screen, props);
+  return createElement(
+    PageActiveContext.Provider,
+    { value: active },
+    route.protected ? createElement(ProtectedRoute, { route, children: screen }) : screen,
+  );
 }
 
 /** One router route per entry that has a screen; protected entries go through the guard. */
 export function buildRoutes(list: readonly RouteEntry[]): ReactElement[] {
   return list
     .filter((entry) => Boolean(entry.path) && Boolean(entry.component))
-    .map((entry, index) => {
-      const screen = createElement(RouteScreen, { route: entry });
-      const element = entry.protected
-        ? createElement(ProtectedRoute, { route: entry, children: screen })
-        : screen;
-      return createElement(Route, {
+    .map((entry, index) =>
+      createElement(Route, {
         key: `${entry.path}#${String(index)}`,
         path: routerPath(entry),
-        element,
-      });
-    });
+        element: createElement(RoutePage, { route: entry }),
+      }),
+    );
+}
+
+/** The table's entries in matching order, the first entry of each path only. */
+export function matchingEntries(table: RouteTable = routeTable): RouteEntry[] {
+  const seen = new Set<string>();
+  const lists = [table.routes, table.authRoutes, table.additionalRoutes, table.notInMenuRoutes];
+  return lists.flat().filter((entry) => {
+    if (!entry.path || !entry.component || seen.has(entry.path)) return false;
+    seen.add(entry.path);
+    return true;
+  });
+}
+
+/**
+ * The routes of the page outlet. The outlet ranks the routes it is given by itself, so the
+ * first entry of a path must be the only one it sees; "/" leads to the landing route and
+ * any other path to a page that leads there.
+ */
+export function buildOutletRoutes(table: RouteTable = routeTable): ReactElement[] {
+  return [
+    ...buildRoutes(matchingEntries(table)),
+    createElement(Route, {
+      key: "/",
+      path: "/",
+      element: createElement(Navigate, { replace: true, to: defaultRoute().path }),
+    }),
+    createElement(Route, { key: "*", path: "*", element: createElement(NotFoundScreen) }),
+  ];
 }
 
 // Every entry of the table gets the screen of its path; "/logout" has none.
