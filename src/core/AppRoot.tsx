@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef } from "react";
 import { Provider, useDispatch, useSelector, useStore } from "react-redux";
-import { IonAlert, IonApp, IonRouterOutlet, IonSpinner } from "@ionic/react";
+import { IonApp, IonRouterOutlet, IonSpinner } from "@ionic/react";
 import { IonReactRouter } from "@ionic/react-router";
 import { AppHeader } from "../frame/AppHeader";
 import { DrawerMenu } from "../frame/DrawerMenu";
@@ -8,7 +8,8 @@ import { HistoryBridge } from "../frame/HistoryBridge";
 import { OrderReadyNotice } from "../frame/OrderReadyNotice";
 import { buildOutletRoutes } from "../frame/routes";
 import { ToastHost } from "../frame/ToastHost";
-import { VerifyAccountModal } from "../frame/VerifyAccountModal";
+import { IonAlert } from "../frame/lazyOverlays";
+import { VerifyAccountModalOnDemand } from "../frame/onDemand";
 import "../frame/frame.css";
 import { getPlatformName } from "../platform/platformName";
 import { onNetworkStatusChange } from "../platform/network";
@@ -111,7 +112,7 @@ function Shell() {
       </div>
       <ToastHost />
       <OrderReadyNotice />
-      <VerifyAccountModal />
+      <VerifyAccountModalOnDemand />
     </IonReactRouter>
   );
 }
