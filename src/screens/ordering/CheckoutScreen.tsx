@@ -6,7 +6,7 @@ import { Basket, type CardRecord } from "../../basket";
 import { useTranslator } from "../../core/i18n";
 import { createOrder, type RootState } from "../../core/store";
 import { navigateTo } from "../../core/utils";
-import type { RouteScreenProps } from "../../frame/routes";
+import type { RouteScreenProps } from "../../frame/routeTypes";
 import { getPlatformName } from "../../platform/platformName";
 import { paymentBridge } from "../../services/paymentBridge";
 import { Loading, NormalText, PageLayout, SmallText, Spacer, Title } from "../common";
