@@ -2,6 +2,7 @@ import { defineConfig, loadEnv, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { flattenBarrels } from "./scripts/vite/flattenBarrels.ts";
 import { ionicPerComponent } from "./scripts/vite/ionicPerComponent.ts";
+import { withoutStandIns } from "./scripts/vite/withoutStandIns.ts";
 
 // Ionic's component modules are not marked side-effect free; without this every
 // Ionic component lands in the first-load bundle.
@@ -33,6 +34,7 @@ export default defineConfig(({ mode }) => {
       paymentStandIn(env.APP_STRIPE_JS_URL),
       ionicPerComponent(),
       flattenBarrels(),
+      withoutStandIns(env.APP_SERVICE_MODE),
     ],
     resolve: {
       conditions: ["browser", "module", "development|production"],
