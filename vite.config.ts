@@ -2,6 +2,7 @@ import { defineConfig, loadEnv } from "vite";
 import react from "@vitejs/plugin-react";
 import { flattenBarrels } from "./scripts/vite/flattenBarrels.ts";
 import { ionicPerComponent } from "./scripts/vite/ionicPerComponent.ts";
+import { installableApp } from "./scripts/vite/installableApp.ts";
 
 // Ionic's component modules are not marked side-effect free; without this every
 // Ionic component lands in the first-load bundle.
@@ -18,10 +19,16 @@ function unitTestEnv(): Record<string, string> {
   return env;
 }
 
-export default defineConfig(() => {
+export default defineConfig(({ command }) => {
   return {
     envPrefix: ENV_PREFIXES,
-    plugins: [react(), ionicPerComponent(), flattenBarrels()],
+    plugins: [
+      react(),
+      ionicPerComponent(),
+      flattenBarrels(),
+      // The web manifest and the service worker, for builds only.
+      command === "build" && installableApp(),
+    ],
     resolve: {
       conditions: ["browser", "module", "development|production"],
     },
