@@ -2,6 +2,7 @@ import { defineConfig, loadEnv } from "vite";
 import react from "@vitejs/plugin-react";
 import { flattenBarrels } from "./scripts/vite/flattenBarrels.ts";
 import { ionicPerComponent } from "./scripts/vite/ionicPerComponent.ts";
+import { withoutStandIns } from "./scripts/vite/withoutStandIns.ts";
 import { installableApp } from "./scripts/vite/installableApp.ts";
 
 // Ionic's component modules are not marked side-effect free; without this every
@@ -19,13 +20,14 @@ function unitTestEnv(): Record<string, string> {
   return env;
 }
 
-export default defineConfig(({ command }) => {
+export default defineConfig(({ command, mode }) => {
   return {
     envPrefix: ENV_PREFIXES,
     plugins: [
       react(),
       ionicPerComponent(),
       flattenBarrels(),
+      withoutStandIns(loadEnv(mode, process.cwd(), ENV_PREFIXES).APP_SERVICE_MODE),
       // The web manifest and the service worker, for builds only.
       command === "build" && installableApp(),
     ],
