@@ -1,11 +1,18 @@
 import { useEffect, useState } from "react";
 import { useDispatch, useSelector } from "react-redux";
-import { IonButton, IonIcon, IonList, IonRadio, IonRadioGroup } from "@ionic/react";
+import {
+  IonButton,
+  IonIcon,
+  IonList,
+  IonRadio,
+  IonRadioGroup,
+  useIonViewWillLeave,
+} from "@ionic/react";
 import { addCircleOutline, cardOutline } from "ionicons/icons";
 import { Basket, type CardRecord } from "../../basket";
 import { useTranslator } from "../../core/i18n";
-import { createOrder, type RootState } from "../../core/store";
-import { navigateTo } from "../../core/utils";
+import { cancelUnpaidOrder, createOrder, type RootState } from "../../core/store";
+import { appHistory, navigateTo } from "../../core/utils";
 import type { RouteScreenProps } from "../../frame/routes";
 import { getPlatformName } from "../../platform/platformName";
 import { paymentBridge } from "../../services/paymentBridge";
@@ -49,6 +56,12 @@ export function CheckoutScreen(_props: Partial<RouteScreenProps>) {
   useEffect(() => {
     if (isCardToken(cardToken)) Basket.changeSelectedCard(cardToken);
   }, [cardToken]);
+
+  // Adding a card comes back here to pay the same order; any other way out abandons it, and an
+  // order made here but not paid then gives its points back.
+  useIonViewWillLeave(() => {
+    if (appHistory.pathname !== "/card-add") dispatch(cancelUnpaidOrder());
+  });
 
   const wallet = availableWallet();
 
