@@ -4,7 +4,18 @@ import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
 
 export default tseslint.config(
-  { ignores: ["dist", "dist-*", "node_modules", ".sandbox-data", "coverage", "sandbox/public"] },
+  {
+    ignores: [
+      "dist",
+      "dist-*",
+      "node_modules",
+      ".sandbox-data",
+      "coverage",
+      "sandbox/public",
+      "android",
+      "ios",
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

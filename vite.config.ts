@@ -1,5 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
+import { flattenBarrels } from "./scripts/vite/flattenBarrels.ts";
+import { ionicPerComponent } from "./scripts/vite/ionicPerComponent.ts";
 
 // Ionic's component modules are not marked side-effect free; without this every
 // Ionic component lands in the first-load bundle.
@@ -26,7 +28,12 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), ENV_PREFIXES);
   return {
     envPrefix: ENV_PREFIXES,
-    plugins: [react(), paymentStandIn(env.APP_STRIPE_JS_URL)],
+    plugins: [
+      react(),
+      paymentStandIn(env.APP_STRIPE_JS_URL),
+      ionicPerComponent(),
+      flattenBarrels(),
+    ],
     resolve: {
       conditions: ["browser", "module", "development|production"],
     },
@@ -71,7 +78,8 @@ export default defineConfig(({ mode }) => {
           extends: true,
           test: {
             name: "sandbox",
-            include: ["sandbox/**/*.test.ts"],
+            // Node-side code: the sandbox and the build's own plugins.
+            include: ["sandbox/**/*.test.ts", "scripts/**/*.test.ts"],
             environment: "node",
           },
         },

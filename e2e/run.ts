@@ -5,11 +5,12 @@
  */
 import { spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { build } from "vite";
+import { readSandboxEnv } from "../sandbox/env";
 import { buildSandbox } from "../sandbox/server";
 
 const root = resolve(import.meta.dirname, "..");
@@ -25,15 +26,6 @@ function freePort(): Promise<number> {
   });
 }
 
-function sandboxEnv(origin: string): Record<string, string> {
-  const env: Record<string, string> = {};
-  for (const line of readFileSync(join(root, ".env.sandbox"), "utf8").split("\n")) {
-    const match = /^\s*((?:APP_|FIREBASE_APP_ID)[A-Z0-9_]*)\s*=\s*(.*)$/.exec(line);
-    if (match) env[match[1]] = match[2].replaceAll("http://localhost:8787", origin);
-  }
-  return env;
-}
-
 async function buildApp(outDir: string, env: Record<string, string>) {
   const saved = { ...process.env };
   Object.assign(process.env, env);
@@ -47,7 +39,8 @@ async function buildApp(outDir: string, env: Record<string, string>) {
 async function main() {
   const port = await freePort();
   const origin = `http://localhost:${port}`;
-  const env = sandboxEnv(origin);
+  // Whatever port .env.sandbox names, the journeys' build points at this private one.
+  const { appEnv: env } = readSandboxEnv(port);
   const appDir = join(root, "dist-e2e");
   const missingDir = join(root, "dist-e2e-missing");
   await buildApp(appDir, env);

@@ -1,22 +1,10 @@
 import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
+import { readSandboxEnv } from "./env.ts";
 import { buildSandbox } from "./server.ts";
 
 const REPO_ROOT = fileURLToPath(new URL("..", import.meta.url));
-const DEFAULT_PORT = 8787;
-
-/** Reads KEY=VALUE lines of an env file (no expansion; quotes and backticks are kept). */
-function readEnvFile(file: string): Record<string, string> {
-  const values: Record<string, string> = {};
-  if (!fs.existsSync(file)) return values;
-  for (const line of fs.readFileSync(file, "utf8").split(/\r?\n/)) {
-    const match = /^\s*([A-Z0-9_]+)\s*=(.*)$/.exec(line);
-    if (match) values[match[1]] = match[2].trim();
-  }
-  return values;
-}
-
 export interface RunningSandbox {
   address: string;
   close(): Promise<void>;
@@ -24,7 +12,7 @@ export interface RunningSandbox {
 
 /** Starts the sandbox as `npm run sandbox` does (settings from the environment) and listens. */
 export async function startSandbox(): Promise<RunningSandbox> {
-  const env = readEnvFile(path.join(REPO_ROOT, ".env.sandbox"));
+  const { port, appEnv: env } = readSandboxEnv();
   const s3AccessKeyId = process.env.SANDBOX_S3_ACCESS_KEY_ID ?? env.APP_S3_ACCESS_KEY_ID;
   const s3SecretAccessKey =
     process.env.SANDBOX_S3_SECRET_ACCESS_KEY ?? env.APP_S3_SECRET_ACCESS_KEY;
@@ -33,7 +21,6 @@ export async function startSandbox(): Promise<RunningSandbox> {
       "No S3 key pair: set SANDBOX_S3_ACCESS_KEY_ID and SANDBOX_S3_SECRET_ACCESS_KEY",
     );
   }
-  const port = Number(process.env.SANDBOX_PORT ?? DEFAULT_PORT);
   const stepMs = process.env.SANDBOX_ORDER_STEP_MS;
   const unpaidMinutes = process.env.SANDBOX_UNPAID_ORDER_MINUTES;
   const app = await buildSandbox({

@@ -1,5 +1,7 @@
-// Card checks applied when card data is turned into a token. The browser stand-in runs the same
-// rules before it posts (stripe-standin.js); these guard the REST endpoint on their own.
+// Card checks applied when card data is turned into a token. The brand table is shared with the
+// browser stand-in (standin/rules.js), which runs the same checks before it posts; these guard
+// the REST endpoint on their own.
+import cardTable from "./cardBrands.json" with { type: "json" };
 
 export type CardBrand =
   "visa" | "mastercard" | "amex" | "discover" | "diners" | "jcb" | "unionpay" | "unknown";
@@ -16,17 +18,7 @@ export const BRAND_DISPLAY: Record<CardBrand, string> = {
   unknown: "Unknown",
 };
 
-export const CARD_MESSAGES = {
-  incomplete_number: "Your card number is incomplete.",
-  invalid_number: "Your card number is invalid.",
-  incomplete_expiry: "Your card's expiration date is incomplete.",
-  invalid_expiry_month: "Your card's expiration month is invalid.",
-  invalid_expiry_year: "Your card's expiration year is invalid.",
-  invalid_expiry_year_past: "Your card's expiration year is in the past.",
-  invalid_expiry_month_past: "Your card's expiration date is in the past.",
-  incomplete_cvc: "Your card's security code is incomplete.",
-  invalid_cvc: "Your card's security code is invalid.",
-} as const;
+export const CARD_MESSAGES = cardTable.messages;
 
 export type CardErrorCode = keyof typeof CARD_MESSAGES;
 
@@ -39,33 +31,31 @@ export const DECLINING_TEST_CARDS: Record<string, { decline_code: string; messag
   },
 };
 
+interface BrandRule {
+  brand: CardBrand;
+  prefix?: string;
+  lengths: number[];
+  cvc: number;
+}
+
+const BRAND_RULES = cardTable.brands as BrandRule[];
+const UNKNOWN_RULE = cardTable.unknown as BrandRule;
+const ruleOf = (brand: CardBrand) =>
+  BRAND_RULES.find((rule) => rule.brand === brand) ?? UNKNOWN_RULE;
+
 export function cardBrand(digits: string): CardBrand {
-  if (/^3[47]/.test(digits)) return "amex";
-  if (/^4/.test(digits)) return "visa";
-  if (/^(5[1-5]|222[1-9]|22[3-9]\d|2[3-6]\d\d|27[01]\d|2720)/.test(digits)) return "mastercard";
-  if (/^(6011|64[4-9]|65)/.test(digits)) return "discover";
-  if (/^(36|30[0-5]|3095|38|39)/.test(digits)) return "diners";
-  if (/^35(2[89]|[3-8]\d)/.test(digits)) return "jcb";
-  if (/^62/.test(digits)) return "unionpay";
-  return "unknown";
+  const rule = BRAND_RULES.find(({ prefix }) => prefix && new RegExp(prefix).test(digits));
+  return rule?.brand ?? "unknown";
 }
 
 /** Lengths a number of this brand may have; the first is the one the field formats for. */
 export function brandLengths(brand: CardBrand): number[] {
-  switch (brand) {
-    case "amex":
-      return [15];
-    case "diners":
-      return [14, 16];
-    case "visa":
-      return [16, 13, 19];
-    case "discover":
-    case "jcb":
-    case "unionpay":
-      return [16, 17, 18, 19];
-    default:
-      return [16, 19];
-  }
+  return ruleOf(brand).lengths;
+}
+
+/** Digits of the brand's security code. */
+export function cvcLength(brand: CardBrand): number {
+  return ruleOf(brand).cvc;
 }
 
 export function luhnValid(digits: string): boolean {
@@ -133,10 +123,10 @@ export function checkCard(input: CardInput, now: number): CardCheck {
   if (year > thisYear + 50) return refuse("invalid_expiry_year", "exp_year");
 
   const cvc = input.cvc === undefined ? "" : String(input.cvc).trim();
-  const cvcLength = brand === "amex" ? 4 : 3;
+  const needed = cvcLength(brand);
   if (!/^\d*$/.test(cvc)) return refuse("invalid_cvc", "cvc");
-  if (cvc.length < cvcLength) return refuse("incomplete_cvc", "cvc");
-  if (cvc.length > cvcLength) return refuse("invalid_cvc", "cvc");
+  if (cvc.length < needed) return refuse("incomplete_cvc", "cvc");
+  if (cvc.length > needed) return refuse("invalid_cvc", "cvc");
 
   return {
     ok: true,

@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import type { FastifyError, FastifyInstance, FastifyRequest } from "fastify";
 import { SandboxRefusal, type SandboxContext } from "../context.ts";
+import cardTable from "./cardBrands.json" with { type: "json" };
 import { checkCard } from "./cardRules.ts";
 import { storeCardToken, tokenObject } from "./cards.ts";
 import { parseStripeForm } from "./formBody.ts";
@@ -47,7 +48,8 @@ function standInScript(): string {
   const parts = STAND_IN_PARTS.map((name) =>
     readFileSync(new URL(`./standin/${name}`, import.meta.url), "utf8"),
   );
-  return `// Sandbox stand-in for Stripe.js\n(function () {\n  "use strict";\n  var ns = {};\n${parts.join("\n")}\n})();\n`;
+  const table = `ns.cardTable = ${JSON.stringify(cardTable)};`;
+  return `// Sandbox stand-in for Stripe.js\n(function () {\n  "use strict";\n  var ns = {};\n${table}\n${parts.join("\n")}\n})();\n`;
 }
 
 /** The Stripe stand-in: its browser script at /stripe/v3.js and its API under /stripe/v1. */

@@ -1,13 +1,14 @@
 import { useCallback, useEffect, useRef } from "react";
 import { Provider, useDispatch, useSelector, useStore } from "react-redux";
-import { IonAlert, IonApp, IonRouterOutlet, IonSpinner } from "@ionic/react";
+import { IonApp, IonRouterOutlet, IonSpinner } from "@ionic/react";
 import { IonReactRouter } from "@ionic/react-router";
 import { AppHeader } from "../frame/AppHeader";
 import { DrawerMenu } from "../frame/DrawerMenu";
 import { HistoryBridge } from "../frame/HistoryBridge";
 import { buildOutletRoutes } from "../frame/routes";
 import { ToastHost } from "../frame/ToastHost";
-import { VerifyAccountModal } from "../frame/VerifyAccountModal";
+import { IonAlert } from "../frame/lazyOverlays";
+import { VerifyAccountModalOnDemand } from "../frame/onDemand";
 import "../frame/frame.css";
 import { getPlatformName } from "../platform/platformName";
 import { onNetworkStatusChange } from "../platform/network";
@@ -109,7 +110,7 @@ function Shell() {
         </div>
       </div>
       <ToastHost />
-      <VerifyAccountModal />
+      <VerifyAccountModalOnDemand />
     </IonReactRouter>
   );
 }

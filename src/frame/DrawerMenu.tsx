@@ -1,7 +1,6 @@
 import { useEffect, useState } from "react";
 import { useDispatch, useSelector } from "react-redux";
 import {
-  IonAlert,
   IonButton,
   IonButtons,
   IonContent,
@@ -22,6 +21,7 @@ import { defaultRoute, navigateTo } from "../core/utils";
 import { getInstalledAppVersion } from "../platform/device";
 import { getPlatformName } from "../platform/platformName";
 import { BrandLogo } from "./BrandLogo";
+import { IonAlert } from "./lazyOverlays";
 import { routeTable, type RouteEntry, type RouteTable } from "./routeTable";
 import { buildVersion, isOutOfDate } from "./versionCheck";
 

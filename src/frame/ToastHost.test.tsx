@@ -18,10 +18,15 @@ const shown = () =>
     color: toast.color,
   }));
 
-function pressButton() {
-  const [toast] = presented<HTMLIonToastElement>("ion-toast");
-  const button = toast.shadowRoot!.querySelector<HTMLButtonElement>("button.toast-button")!;
-  act(() => button.click());
+// The toast draws its buttons once it has been presented.
+const toastButton = () =>
+  presented<HTMLIonToastElement>("ion-toast")[0]?.shadowRoot?.querySelector<HTMLButtonElement>(
+    "button.toast-button",
+  );
+
+async function pressButton() {
+  await waitFor(() => expect(toastButton()).toBeTruthy());
+  act(() => toastButton()!.click());
 }
 
 function setup() {
@@ -46,7 +51,7 @@ describe("the toast host", () => {
     });
     await waitFor(() => expect(shown()).toEqual([{ message: "First", color: "success" }]));
 
-    pressButton();
+    await pressButton();
     await waitFor(() => expect(shown()).toEqual([{ message: "Second", color: "danger" }]));
     expect(ofType("REMOVE_TOAST")).toHaveLength(2);
     expect(store.getState().common.toast).toEqual([
@@ -73,8 +78,7 @@ describe("the toast host", () => {
       store.dispatch(showToast("Saved", "success"));
     });
     await waitFor(() => expect(shown()).toEqual([{ message: "Enregistré", color: "success" }]));
-    const [toast] = presented<HTMLIonToastElement>("ion-toast");
-    expect(toast.shadowRoot!.querySelector("button.toast-button")!.textContent).toBe("Fermer");
+    await waitFor(() => expect(toastButton()?.textContent).toBe("Fermer"));
   });
 
   it("holds the queue behind the connection banners", async () => {
@@ -96,7 +100,7 @@ describe("the toast host", () => {
     );
     expect(presented<HTMLIonToastElement>("ion-toast")[0].duration).toBe(5000);
 
-    pressButton();
+    await pressButton();
     await waitFor(() => expect(shown()).toEqual([{ message: "Waiting", color: "warning" }]));
     expect(ofType("REMOVE_TOAST")).toEqual([]);
   });

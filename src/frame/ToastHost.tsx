@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from "react";
 import { useDispatch, useSelector } from "react-redux";
-import { IonToast } from "@ionic/react";
 import { close } from "ionicons/icons";
 import { getConfig } from "../core/config";
 import { useTranslator } from "../core/i18n";
 import { removeToast, type RootState } from "../core/store";
+import { IonToast } from "./lazyOverlays";
 
 const RECONNECTED_MS = 5000;
 // Roles of a dismissal by the button or the timer; a toast that is only hidden (behind

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { act, cleanup, waitFor, within } from "@testing-library/react";
 import { setModal, setProfileProp } from "../core/store";
-import { recordedStore, renderInFrame } from "./testing";
-import { VerifyAccountModal } from "./VerifyAccountModal";
+import { presented, recordedStore, renderInFrame } from "./testing";
+import { VerifyAccountModalOnDemand } from "./onDemand";
 
 const PROFILE = {
   first_name: "Ada",
@@ -17,7 +17,8 @@ const modal = () => within([...document.querySelectorAll<HTMLElement>("ion-modal
 async function openWith(profile: Record<string, unknown>) {
   const recorded = recordedStore();
   recorded.store.dispatch(setProfileProp("profile", profile));
-  renderInFrame(<VerifyAccountModal />, recorded.store);
+  // As the app draws it: loaded and mounted on the first opening.
+  renderInFrame(<VerifyAccountModalOnDemand />, recorded.store);
   act(() => recorded.store.dispatch(setModal("isVerfiedModalOpen", true)));
   await waitFor(() => modal().getByText("Verify your account"));
   return recorded;
@@ -61,5 +62,29 @@ describe("the validation modal", () => {
     act(() => store.dispatch(setProfileProp("profile", { last_name: "Byron" }, true)));
     act(() => modal().getByText("Save & Close").click());
     expect(ofType("UPDATE_PROFILE")[0].data).toEqual({ ...PROFILE, last_name: "Byron" });
+  });
+
+  it("is not drawn before its first opening and keeps its edits once closed", async () => {
+    const recorded = recordedStore();
+    recorded.store.dispatch(setProfileProp("profile", PROFILE));
+    renderInFrame(<VerifyAccountModalOnDemand />, recorded.store);
+    expect(document.querySelector("ion-modal")).toBeNull();
+
+    act(() => recorded.store.dispatch(setModal("isVerfiedModalOpen", true)));
+    await waitFor(() => modal().getByText("Verify your account"));
+    const firstName = modal().getByDisplayValue("Ada") as HTMLInputElement;
+    act(() => {
+      firstName.value = "Augusta";
+      firstName.dispatchEvent(new Event("input", { bubbles: true }));
+    });
+    act(() => recorded.store.dispatch(setModal("isVerfiedModalOpen", false)));
+    await waitFor(() => expect(presented("ion-modal")).toHaveLength(0));
+    act(() => recorded.store.dispatch(setModal("isVerfiedModalOpen", true)));
+    await waitFor(() => expect(presented("ion-modal")).toHaveLength(1));
+    act(() => within(presented("ion-modal")[0]).getByText("Save & Close").click());
+    expect(recorded.ofType("UPDATE_PROFILE")[0].data).toEqual({
+      ...PROFILE,
+      first_name: "Augusta",
+    });
   });
 });

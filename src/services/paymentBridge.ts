@@ -78,6 +78,17 @@ export const paymentBridge = {
     return provider.kind === "browser" ? provider.stripe : provider.native.plugin;
   },
 
+  /**
+   * The Stripe.js instance whose card fields take a new card: the provider itself in a
+   * browser; on phones Stripe.js inside the web view. Null before a key was set.
+   */
+  async getCardFieldsStripe(): Promise<Stripe | null> {
+    if (!provider) return null;
+    if (provider.kind === "browser") return provider.stripe;
+    const { stripeInWebView } = await phoneSide();
+    return stripeInWebView(provider.publishableKey);
+  },
+
   async setStripePublishableKey(publishableKey: string): Promise<void> {
     if (!publishableKey) return;
     if (getPlatformName() === "web") {

@@ -3,9 +3,10 @@
  * is imported lazily so that the browser build never loads it up front.
  *
  * The installed plugin drives the wallet sheets, and the sheets confirm the payment
- * intent themselves; it has no call that confirms an intent with a saved card. A saved
- * card is therefore confirmed with Stripe's browser library inside the app's web view,
- * which also handles any 3-D Secure step.
+ * intent themselves; it has no call that confirms an intent with a saved card, nor one
+ * that turns a card into a token. A saved card is therefore confirmed, and a new card
+ * taken, with Stripe's browser library inside the app's web view, which also handles any
+ * 3-D Secure step; card numbers reach only Stripe's own fields.
  */
 import type {
   CreateApplePayOption,
@@ -60,7 +61,8 @@ export async function loadNativeStripe(publishableKey: string): Promise<NativeSt
 
 let webViewStripe: { key: string; stripe: Promise<Stripe> } | null = null;
 
-function stripeInWebView(publishableKey: string): Promise<Stripe> {
+/** Stripe's browser library inside the web view, loaded once per key. */
+export function stripeInWebView(publishableKey: string): Promise<Stripe> {
   if (webViewStripe?.key !== publishableKey) {
     const stripe = loadBrowserStripe(publishableKey);
     webViewStripe = { key: publishableKey, stripe };

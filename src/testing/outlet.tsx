@@ -57,11 +57,14 @@ function markScreens(table: RouteTable): RouteTable {
   };
 }
 
-/** Lets the outlet finish its page transitions and the screens their effects. */
+/**
+ * Lets the outlet finish its page transitions and its delayed clean-ups of replaced pages
+ * (a quarter of a second), and the screens their effects.
+ */
 export async function settle(rounds = 3): Promise<void> {
   for (let round = 0; round < rounds; round += 1) {
     await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      await new Promise((resolve) => setTimeout(resolve, 100));
     });
   }
 }
@@ -88,7 +91,10 @@ export async function renderOutlet(options: OutletOptions = {}) {
   );
 
   /** The page of a route path; it must have been drawn. */
-  const page = (routePath: string) => within(view.getByTestId(pageId(routePath)));
+  const page = (routePath: string) => {
+    const element = view.getByTestId(pageId(routePath));
+    return { ...within(element), element };
+  };
   const hasPage = (routePath: string) => view.queryByTestId(pageId(routePath)) !== null;
 
   /** The route path whose page shows the current location (none for an unknown path). */
@@ -100,7 +106,7 @@ export async function renderOutlet(options: OutletOptions = {}) {
     await settle();
     const routePath = shownPath();
     if (routePath) await waitFor(() => expect(hasPage(routePath)).toBe(true), { timeout: 5000 });
-    await settle();
+    await settle(1);
   };
 
   await arrive();

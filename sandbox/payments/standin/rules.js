@@ -1,18 +1,18 @@
 /* global ns */
-// Card rules of the payment stand-in (the sandbox's API applies the same ones) and the
+// Card rules of the payment stand-in (the sandbox's API applies the same table) and the
 // formatting of what is typed. One part of the script served as /stripe/v3.js.
 (function () {
   "use strict";
 
-  var MESSAGES = {
-    incomplete_number: "Your card number is incomplete.",
-    invalid_number: "Your card number is invalid.",
-    incomplete_expiry: "Your card's expiration date is incomplete.",
-    invalid_expiry_year: "Your card's expiration year is invalid.",
-    invalid_expiry_year_past: "Your card's expiration year is in the past.",
-    invalid_expiry_month_past: "Your card's expiration date is in the past.",
-    incomplete_cvc: "Your card's security code is incomplete.",
-  };
+  // The brand table and messages come from the sandbox's own card rules (cardBrands.json).
+  var MESSAGES = ns.cardTable.messages;
+  var BRANDS = ns.cardTable.brands;
+
+  function ruleOf(brand) {
+    for (var i = 0; i < BRANDS.length; i += 1) if (BRANDS[i].brand === brand) return BRANDS[i];
+    return ns.cardTable.unknown;
+  }
+
   function integrationError(message) {
     var error = new Error(message);
     error.name = "IntegrationError";
@@ -20,22 +20,14 @@
   }
 
   function cardBrand(digits) {
-    if (/^3[47]/.test(digits)) return "amex";
-    if (/^4/.test(digits)) return "visa";
-    if (/^(5[1-5]|222[1-9]|22[3-9]\d|2[3-6]\d\d|27[01]\d|2720)/.test(digits)) return "mastercard";
-    if (/^(6011|64[4-9]|65)/.test(digits)) return "discover";
-    if (/^(36|30[0-5]|3095|38|39)/.test(digits)) return "diners";
-    if (/^35(2[89]|[3-8]\d)/.test(digits)) return "jcb";
-    if (/^62/.test(digits)) return "unionpay";
+    for (var i = 0; i < BRANDS.length; i += 1) {
+      if (new RegExp(BRANDS[i].prefix).test(digits)) return BRANDS[i].brand;
+    }
     return "unknown";
   }
 
   function brandLengths(brand) {
-    if (brand === "amex") return [15];
-    if (brand === "diners") return [14, 16];
-    if (brand === "visa") return [16, 13, 19];
-    if (brand === "mastercard") return [16];
-    return [16, 17, 18, 19];
+    return ruleOf(brand).lengths;
   }
 
   function maxNumberLength(brand) {
@@ -93,7 +85,7 @@
   }
 
   function cvcLength(brand) {
-    return brand === "amex" ? 4 : 3;
+    return ruleOf(brand).cvc;
   }
 
   function checkCvc(digits, brand, final) {

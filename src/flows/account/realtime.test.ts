@@ -134,4 +134,26 @@ describe("the realtime flow", () => {
       expect(await appStorage.getItem(key)).toBeNull();
     }
   });
+
+  it("takes in the node of a user who signs in later, and keeps it over a sign-out", async () => {
+    const signIn = async (id: number) => {
+      store.dispatch(setProfileProp("auth", { loggedIn: true, token: "t" }));
+      store.dispatch(setProfileProp("profile", { id }));
+      store.dispatch(initFirebaseDatabase());
+      await vi.waitFor(() => expect(fake.listeners.has(String(id))).toBe(true));
+    };
+    await start();
+    await signIn(7);
+    fake.listeners.get("7")!({ timestamp: 21 });
+    await settle();
+    expect(sent()).toEqual(["GET_PROFILE"]);
+
+    store.dispatch(setProfileProp("auth", {}));
+    store.dispatch(initFirebaseDatabase());
+    await settle();
+    expect([...fake.listeners.keys()].sort()).toEqual(["7", "restaurants"]);
+
+    await signIn(8);
+    expect([...fake.listeners.keys()].sort()).toEqual(["8", "restaurants"]);
+  });
 });

@@ -2,8 +2,15 @@
  * Realtime change marks: each node value names when data last changed on the backend;
  * a mark that differs from the one seen last makes the app fetch that data again.
  */
-import { buffers, eventChannel, type EventChannel, type SagaIterator } from "redux-saga";
-import { call, put, select, take } from "redux-saga/effects";
+import {
+  buffers,
+  eventChannel,
+  type Channel,
+  type EventChannel,
+  type SagaIterator,
+} from "redux-saga";
+import { actionChannel, call, put, race, select, take } from "redux-saga/effects";
+import type { UnknownAction } from "@reduxjs/toolkit";
 import { getConfig } from "../../core/config";
 import { log } from "../../core/log";
 import type { Flow } from "../../core/runtime";
@@ -85,27 +92,47 @@ function* handleNotice(notice: Notice): SagaIterator {
   }
 }
 
-/**
- * Set up once, then stays in its message loop for the rest of the app's life; the user's
- * own node is listened to only when a user is signed in at set-up.
- */
-export function* initFirebaseDatabaseFlow(): SagaIterator {
-  const { signedIn, profileId }: ReturnType<typeof sessionOf> = yield select(sessionOf);
-  const settings = getConfig().firebaseConfig;
-  if (!settings) throw new Error("No realtime database settings");
-  yield call(connect, settings);
+function nodesOf({ signedIn, profileId }: ReturnType<typeof sessionOf>): string[] {
   const nodes = [RESTAURANTS_NODE];
   if (signedIn && profileId !== undefined && profileId !== null && profileId !== "") {
     nodes.push(String(profileId));
   }
-  const channel: EventChannel<Notice | Error> = yield call(noticeChannel, nodes);
+  return nodes;
+}
+
+/**
+ * Set up once, then stays in its message loop for the rest of the app's life. A later
+ * `INIT_FIREBASE_DATABASE` (the one after every sign-in) brings in the node of a user who
+ * signed in since, in place of an earlier user's; a sign-out leaves the listening as it is.
+ */
+export function* initFirebaseDatabaseFlow(): SagaIterator {
+  const settings = getConfig().firebaseConfig;
+  if (!settings) throw new Error("No realtime database settings");
+  // Kept from the start, so a sign-in that happens while a notice is handled is not lost.
+  const again: Channel<UnknownAction> = yield actionChannel(INIT_FIREBASE_DATABASE);
+  let nodes: string[] = nodesOf(yield select(sessionOf));
+  yield call(connect, settings);
+  let channel: EventChannel<Notice | Error> = yield call(noticeChannel, nodes);
   try {
     for (;;) {
-      const notice: Notice = yield take(channel);
-      yield call(handleNotice, notice);
+      const next: { notice?: Notice; init?: UnknownAction } = yield race({
+        notice: take(channel),
+        init: take(again),
+      });
+      if (next.notice) {
+        yield call(handleNotice, next.notice);
+        continue;
+      }
+      const wanted = nodesOf(yield select(sessionOf));
+      if (wanted.length > 1 && wanted[1] !== nodes[1]) {
+        channel.close();
+        nodes = wanted;
+        channel = yield call(noticeChannel, nodes);
+      }
     }
   } finally {
     channel.close();
+    again.close();
   }
 }
 

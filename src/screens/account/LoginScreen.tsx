@@ -5,6 +5,7 @@ import { lockClosedOutline, mailOutline } from "ionicons/icons";
 import { useTranslator } from "../../core/i18n";
 import { loginRequest, type RootState } from "../../core/store";
 import { appHistory, defaultRoute, navigateTo, validateFields } from "../../core/utils";
+import { usePageActive, useWhenLeft, useWhenShown } from "../../frame/pageActivity";
 import type { RouteScreenProps } from "../../frame/routes";
 import { FormBlock, Loading, PageLayout, PasswordInput, Spacer, Title } from "../common";
 import { AuthField, authTheme, loginRules, type FormErrors } from "./authForm";
@@ -22,12 +23,37 @@ export function LoginScreen(_props: Partial<RouteScreenProps>) {
   const [formErrors, setFormErrors] = useState<FormErrors>({});
   const { showHeaderOnAuthRoutes, showInputIconsOnLogin } = authTheme();
 
-  // A restored session or a finished login moves the user on from here. The page stays
-  // mounted in the page stack after it is left, and the login flow may already have taken
-  // the user to the referrer: only a user still on this screen is moved.
+  const active = usePageActive();
+
+  // A signed-in user is moved on from here, on every showing and when a restored session or
+  // a finished login signs the user in. The page stays mounted in the page stack after it
+  // is left, and the login flow may already have taken the user to the referrer: only a
+  // user still on this screen is moved. The login entry is replaced, so going back in the
+  // history does not land on it again.
+  const moveOn = () => {
+    if (loggedIn && appHistory.pathname === LOGIN_PATH) {
+      appHistory.replace(defaultRoute(false).path);
+    }
+  };
+  useWhenShown(moveOn);
   useEffect(() => {
-    if (loggedIn && appHistory.pathname === LOGIN_PATH) navigateTo(defaultRoute(false).path);
-  }, [loggedIn, username, password]);
+    if (active) moveOn();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- re-checked on these changes only
+  }, [active, loggedIn, username, password]);
+
+  // The form starts empty: after the page is left and after a sign-out, nothing typed by
+  // the previous guest stays in it.
+  const emptyForm = () => {
+    setUsername("");
+    setPassword("");
+    setFormErrors({});
+  };
+  useWhenLeft(emptyForm);
+  const [wasLoggedIn, setWasLoggedIn] = useState(loggedIn);
+  if (wasLoggedIn !== loggedIn) {
+    setWasLoggedIn(loggedIn);
+    if (!loggedIn) emptyForm();
+  }
 
   const message = (field: string) => (formErrors[field] ? __(formErrors[field]) : "");
 

@@ -1,6 +1,7 @@
 import { useState, type ReactNode } from "react";
 import { IonIcon } from "@ionic/react";
 import { chevronDown, chevronUp } from "ionicons/icons";
+import { useWhenLeft } from "../../frame/pageActivity";
 import { classNames } from "./classNames";
 import "./common.css";
 
@@ -16,6 +17,8 @@ const BAR_HEIGHT = 50;
 /** A panel on the bottom edge that a tap on its bar opens and closes. */
 export function ClickUp({ label, height, className, children }: ClickUpProps) {
   const [open, setOpen] = useState(false);
+  // A page shown again starts with the panel closed.
+  useWhenLeft(() => setOpen(false));
   const parsed = height === undefined ? NaN : parseInt(String(height), 10);
   const openHeight = Number.isFinite(parsed) ? `${parsed}px` : "50vh";
   return (

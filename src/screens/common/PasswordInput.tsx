@@ -2,6 +2,7 @@ import { useState, type ComponentProps } from "react";
 import { IonIcon, IonInput, IonText } from "@ionic/react";
 import { eyeOffOutline, eyeOutline } from "ionicons/icons";
 import { useTranslator } from "../../core/i18n";
+import { useWhenLeft } from "../../frame/pageActivity";
 import "./common.css";
 
 export type PasswordInputProps = Omit<
@@ -25,6 +26,17 @@ export function PasswordInput({
   const __ = useTranslator();
   const [text, setText] = useState(value ?? "");
   const [revealed, setRevealed] = useState(false);
+  // The caller may empty or replace the text (a cleared form): the field follows it, masked.
+  const [given, setGiven] = useState(value);
+  if (given !== value) {
+    setGiven(value);
+    if ((value ?? "") !== text) {
+      setText(value ?? "");
+      setRevealed(false);
+    }
+  }
+  // A page shown again starts masked.
+  useWhenLeft(() => setRevealed(false));
   const show = () => setRevealed(true);
   const hide = () => setRevealed(false);
   return (

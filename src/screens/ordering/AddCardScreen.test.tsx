@@ -11,7 +11,6 @@ const seams = vi.hoisted(() => ({
   navigateBack: vi.fn(),
   createToken: vi.fn(),
   clear: vi.fn(),
-  createCardToken: vi.fn(),
   canScanCard: vi.fn(),
   scanCard: vi.fn(),
 }));
@@ -26,8 +25,8 @@ vi.mock("../../core/utils", async (original) => ({
 }));
 vi.mock("../../services/paymentBridge", () => ({
   paymentBridge: {
-    getStripeInstance: () =>
-      seams.platform === "web" ? { name: "stripe" } : { createCardToken: seams.createCardToken },
+    getStripeInstance: () => ({ name: "stripe" }),
+    getCardFieldsStripe: () => Promise.resolve({ name: "stripe" }),
   },
 }));
 vi.mock("../../platform/cardScanner", () => ({
@@ -91,7 +90,6 @@ describe("AddCardScreen nickname", () => {
     await submit();
     expect(toasts()).toEqual([["Please add a card nickname", "warning"]]);
     expect(seams.createToken).not.toHaveBeenCalled();
-    expect(seams.createCardToken).not.toHaveBeenCalled();
   });
 });
 
@@ -138,73 +136,5 @@ describe("AddCardScreen in a browser", () => {
     renderForm();
     fireEvent.click(screen.getByText("Scan Card").closest("ion-button")!);
     await waitFor(() => expect(toasts()).toEqual([["Scan card problem", "warning"]]));
-  });
-});
-
-describe("AddCardScreen on a phone", () => {
-  beforeEach(() => {
-    seams.platform = "ios";
-  });
-
-  it("shows 'Required field' under each empty field and sends nothing", async () => {
-    renderForm();
-    typeInto("card-nickname", "Personal");
-    await submit();
-    expect(screen.getAllByText("Required field")).toHaveLength(3);
-    expect(seams.createCardToken).not.toHaveBeenCalled();
-  });
-
-  it("masks the card number and CVV as they are typed", () => {
-    renderForm();
-    typeInto("card-number", "4242x42424242424299");
-    typeInto("card-cvc", "12a345");
-    expect(fieldValue("card-number")).toBe("4242 4242 4242 4242");
-    expect(fieldValue("card-cvc")).toBe("1234");
-  });
-
-  it("tokenises a scanned card without spaces or a padded month", async () => {
-    seams.canScanCard.mockResolvedValue(true);
-    seams.scanCard.mockResolvedValue({
-      cardNumber: "4242424242424242",
-      expiryMonth: 3,
-      expiryYear: 2029,
-      cvv: "123",
-    });
-    seams.createCardToken.mockResolvedValue({ id: "tok_phone" });
-    renderForm();
-    typeInto("card-nickname", "Personal");
-    fireEvent.click(screen.getByText("Scan Card").closest("ion-button")!);
-    await waitFor(() => expect(fieldValue("card-number")).toBe("4242 4242 4242 4242"));
-    expect(fieldValue("card-expiry")).toBe("3/2029");
-
-    await submit();
-    await waitFor(() => expect(added()).toHaveLength(1));
-    expect(seams.createCardToken).toHaveBeenCalledWith({
-      number: "4242424242424242",
-      exp_month: "3",
-      exp_year: "29",
-      cvc: "123",
-    });
-    expect(added()[0]).toMatchObject({ name: "Personal", payment_token: "tok_phone" });
-  });
-
-  it("shows the provider's failure as a warning", async () => {
-    seams.canScanCard.mockResolvedValue(true);
-    seams.scanCard.mockResolvedValue({
-      cardNumber: "4242424242424242",
-      expiryMonth: "04",
-      expiryYear: "2030",
-      cvv: "123",
-    });
-    seams.createCardToken.mockRejectedValue(new Error("createCardToken is not implemented"));
-    renderForm();
-    typeInto("card-nickname", "Personal");
-    fireEvent.click(screen.getByText("Scan Card").closest("ion-button")!);
-    await waitFor(() => expect(fieldValue("card-cvc")).toBe("123"));
-    await submit();
-    await waitFor(() =>
-      expect(toasts()).toEqual([["createCardToken is not implemented", "warning"]]),
-    );
-    expect(added()).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from "react";
+import { useCallback, useEffect, useMemo, useState } from "react";
 import { useDispatch, useSelector } from "react-redux";
 import { Elements } from "@stripe/react-stripe-js";
 import type { Stripe, StripeElementLocale } from "@stripe/stripe-js";
@@ -10,7 +10,6 @@ import { getPlatformName } from "../../platform/platformName";
 import { paymentBridge } from "../../services/paymentBridge";
 import { Loading, PageLayout } from "../common";
 import { cardRouteState } from "./paymentCards";
-import { PhoneCardForm } from "./PhoneCardForm";
 import { STRIPE_FIELD_COUNT, WebCardForm } from "./WebCardForm";
 import "./cards.css";
 
@@ -21,16 +20,24 @@ function stripeLocale(locale: string | undefined): StripeElementLocale | undefin
   return (region ? `${language}-${region.toUpperCase()}` : language) as StripeElementLocale;
 }
 
-/** Takes a new card, turns it into a Stripe token and hands it to the backend. */
+const reasonOf = (failure: unknown) =>
+  failure instanceof Error ? failure.message : String(failure);
+
+/**
+ * Takes a new card in Stripe's own fields, turns it into a Stripe token and hands the
+ * token to the backend. Phones use the same fields inside the web view: the native Stripe
+ * plugin has no card-token call.
+ */
 export function AddCardScreen({ location }: Partial<RouteScreenProps>) {
   const __ = useTranslator();
   const dispatch = useDispatch();
   const profile = useSelector((state: RootState) => state.profile.profile);
   const [platform] = useState(getPlatformName);
   // The card fields are created afresh with the screen, with the provider it found.
-  const [stripe] = useState(() =>
+  const [stripe, setStripe] = useState(() =>
     platform === "web" ? (paymentBridge.getStripeInstance() as Stripe | null) : null,
   );
+  const [loadingStripe, setLoadingStripe] = useState(platform !== "web");
   const [name, setName] = useState("");
   const [readyFields, setReadyFields] = useState<ReadonlySet<string>>(() => new Set());
   const ready = readyFields.size >= STRIPE_FIELD_COUNT;
@@ -42,6 +49,25 @@ export function AddCardScreen({ location }: Partial<RouteScreenProps>) {
     (message: string) => dispatch(showToast(message, "warning")),
     [dispatch],
   );
+  useEffect(() => {
+    if (platform === "web") return;
+    let shown = true;
+    paymentBridge.getCardFieldsStripe().then(
+      (loaded) => {
+        if (!shown) return;
+        setStripe(loaded);
+        setLoadingStripe(false);
+      },
+      (failure: unknown) => {
+        if (!shown) return;
+        setLoadingStripe(false);
+        warn(reasonOf(failure));
+      },
+    );
+    return () => {
+      shown = false;
+    };
+  }, [platform, warn]);
   const onFieldReady = useCallback(
     (field: string) =>
       setReadyFields((fields) => (fields.has(field) ? fields : new Set(fields).add(field))),
@@ -56,16 +82,12 @@ export function AddCardScreen({ location }: Partial<RouteScreenProps>) {
 
   const common = { name, onName, onSaved, warn };
   return (
-    <Loading transparent additionalLoadingCondition={stripe !== null && !ready}>
+    <Loading transparent additionalLoadingCondition={loadingStripe || (stripe !== null && !ready)}>
       <PageLayout headerTitle={__("Add Payment Card")} color="white">
         <div className="cards-screen">
-          {platform === "web" ? (
-            <Elements stripe={stripe} options={elementsOptions}>
-              <WebCardForm {...common} ready={ready} onFieldReady={onFieldReady} />
-            </Elements>
-          ) : (
-            <PhoneCardForm {...common} platform={platform} />
-          )}
+          <Elements stripe={stripe} options={elementsOptions}>
+            <WebCardForm {...common} ready={ready} onFieldReady={onFieldReady} />
+          </Elements>
         </div>
       </PageLayout>
     </Loading>

@@ -23,7 +23,7 @@ interface WebCardFormProps extends CardFormProps {
   onFieldReady: (field: StripeField) => void;
 }
 
-/** The browser's form: Stripe's own card fields, turned into a card token by Stripe. */
+/** Stripe's own card fields (a browser's page, a phone's web view), tokenised by Stripe. */
 export function WebCardForm({
   name,
   onName,
