@@ -111,7 +111,8 @@ describe("the app root", () => {
 
     await screen.findByTestId("shell-ready");
     expect(window.location.pathname).toBe("/dashboard");
-    expect(document.querySelector("ion-menu .drawer-body")).toBeTruthy();
+    // The drawer loads right after the first screen is drawn.
+    await waitFor(() => expect(document.querySelector("ion-menu .drawer-body")).toBeTruthy());
     expect(document.querySelector(".app-header")).toBeTruthy();
     expect(await screen.findByText("Login", { selector: "ion-label" })).toBeTruthy();
   });

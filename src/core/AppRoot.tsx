@@ -3,12 +3,11 @@ import { Provider, useDispatch, useSelector, useStore } from "react-redux";
 import { IonApp, IonRouterOutlet, IonSpinner } from "@ionic/react";
 import { IonReactRouter } from "@ionic/react-router";
 import { AppHeader } from "../frame/AppHeader";
-import { DrawerMenu } from "../frame/DrawerMenu";
 import { HistoryBridge } from "../frame/HistoryBridge";
 import { buildOutletRoutes } from "../frame/routes";
 import { ToastHost } from "../frame/ToastHost";
 import { IonAlert } from "../frame/lazyOverlays";
-import { VerifyAccountModalOnDemand } from "../frame/onDemand";
+import { DrawerMenuAfterFirstPaint, VerifyAccountModalOnDemand } from "../frame/onDemand";
 import "../frame/frame.css";
 import { getPlatformName } from "../platform/platformName";
 import { onNetworkStatusChange } from "../platform/network";
@@ -101,7 +100,7 @@ function Shell() {
   return (
     <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
       <HistoryBridge />
-      <DrawerMenu contentId={MAIN_CONTENT_ID} />
+      <DrawerMenuAfterFirstPaint contentId={MAIN_CONTENT_ID} />
       <div id={MAIN_CONTENT_ID} className="ion-page app-main">
         <AppHeader />
         <div className="app-screen-area">

@@ -6,7 +6,7 @@
  */
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { take } from "redux-saga/effects";
-import { pointAppAt, startSandbox, type RunningSandbox } from "../platform/testing/sandbox";
+import { pointAppAt, startSandbox, type RunningSandbox } from "../testing/sandbox";
 
 const device = vi.hoisted(() => ({ platform: "web", language: "en-GB" }));
 const setStripePublishableKey = vi.hoisted(() => vi.fn(async (_key: string) => {}));

@@ -4,8 +4,8 @@
  * sandbox (needs the sandbox's server; no other network).
  */
 import { afterAll, beforeAll, expect, it, vi } from "vitest";
-import { FetchEventSource } from "./testing/fetchEventSource";
-import { pointAppAt, registerGuest, startSandbox, type RunningSandbox } from "./testing/sandbox";
+import { FetchEventSource } from "../testing/fetchEventSource";
+import { pointAppAt, registerGuest, startSandbox, type RunningSandbox } from "../testing/sandbox";
 
 let sandbox: RunningSandbox;
 

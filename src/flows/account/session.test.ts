@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { call, put, takeEvery } from "redux-saga/effects";
 import type { UnknownAction } from "@reduxjs/toolkit";
 import type { SagaIterator, Task } from "redux-saga";
-import { pointAppAt, spawnSandbox, type RunningSandbox } from "../../platform/testing/sandbox";
+import { pointAppAt, spawnSandbox, type RunningSandbox } from "../../testing/sandbox";
 
 let sandbox: RunningSandbox;
 let m: Awaited<ReturnType<typeof loadApp>>;

@@ -22,7 +22,7 @@ import {
 } from "../../core/store";
 import { navigateTo } from "../../core/utils";
 import { isWeb } from "../../platform/platformName";
-import type { RouteScreenProps } from "../../frame/routes";
+import type { RouteScreenProps } from "../../frame/routeTypes";
 import {
   FieldError,
   Loading,

@@ -13,7 +13,7 @@ import { Basket, type CardRecord } from "../../basket";
 import { useTranslator } from "../../core/i18n";
 import { cancelUnpaidOrder, createOrder, type RootState } from "../../core/store";
 import { appHistory, navigateTo } from "../../core/utils";
-import type { RouteScreenProps } from "../../frame/routes";
+import type { RouteScreenProps } from "../../frame/routeTypes";
 import { getPlatformName } from "../../platform/platformName";
 import { paymentBridge } from "../../services/paymentBridge";
 import { Loading, NormalText, PageLayout, SmallText, Spacer, Title } from "../common";

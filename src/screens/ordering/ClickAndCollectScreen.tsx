@@ -5,7 +5,7 @@ import { bagHandleOutline, close } from "ionicons/icons";
 import { Basket } from "../../basket";
 import { useTranslator } from "../../core/i18n";
 import { getIkentooMenu, getRestaurants, type RootState } from "../../core/store";
-import type { RouteScreenProps } from "../../frame/routes";
+import type { RouteScreenProps } from "../../frame/routeTypes";
 import { Loading, PageLayout } from "../common";
 import {
   collectionDateFor,

@@ -4,7 +4,7 @@ import { createBasket, type CardRecord, type PastOrderRecord } from "../../baske
 import { useTranslator } from "../../core/i18n";
 import type { RootState } from "../../core/store";
 import { navigateTo } from "../../core/utils";
-import type { RouteScreenProps } from "../../frame/routes";
+import type { RouteScreenProps } from "../../frame/routeTypes";
 import { BoxHeader, Loading, NoData, NormalText, PageLayout, Title } from "../common";
 import { OrderLines } from "./OrderLines";
 import "./checkout.css";

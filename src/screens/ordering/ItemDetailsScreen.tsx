@@ -8,7 +8,7 @@ import { getConfig } from "../../core/config";
 import { appHistory } from "../../core/history";
 import { useTranslator } from "../../core/i18n";
 import type { RootState } from "../../core/store";
-import type { RouteScreenProps } from "../../frame/routes";
+import type { RouteScreenProps } from "../../frame/routeTypes";
 import { PageLayout, PullUp } from "../common";
 import { AllergenList } from "./DietaryMarks";
 import { ItemChoiceGroups } from "./ItemChoiceGroups";

@@ -5,7 +5,7 @@ import { Basket, type IkentooMenu, type MenuEntry, type ProfileRecord } from "..
 import { useTranslator } from "../../core/i18n";
 import { setScrollTop, type RootState } from "../../core/store";
 import { isEmptyObject, navigateTo, rowKey } from "../../core/utils";
-import type { RouteScreenProps } from "../../frame/routes";
+import type { RouteScreenProps } from "../../frame/routeTypes";
 import { Loading, NoData, PageLayout } from "../common";
 import { filterMenu, offeredFilters, type DietaryMark } from "./dietary";
 import { DietaryFilterBar } from "./DietaryMarks";

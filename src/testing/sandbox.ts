@@ -9,7 +9,7 @@ import { createInterface } from "node:readline";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { vi } from "vitest";
-import type { backendApi as BackendApi } from "../../services/backendApi";
+import type { backendApi as BackendApi } from "../services/backendApi";
 import type { RunningSandbox } from "./sandboxServer";
 
 export type { RunningSandbox } from "./sandboxServer";

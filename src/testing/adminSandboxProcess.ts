@@ -5,7 +5,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { buildSandbox } from "../../../../sandbox/server.ts";
+import { buildSandbox } from "../../sandbox/server.ts";
 
 const dataDir = mkdtempSync(join(tmpdir(), "quintaro-ordering-"));
 const app = await buildSandbox({

@@ -2,7 +2,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { buildSandbox } from "../../../sandbox/server.ts";
+import { buildSandbox } from "../../sandbox/server.ts";
 
 export interface RunningSandbox {
   origin: string;
