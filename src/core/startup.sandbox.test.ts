@@ -82,6 +82,8 @@ beforeEach(() => {
   store.dispatch(actions.setRestaurantProp("restaurants", []));
   store.dispatch(actions.resetToast());
   Object.assign(device, { platform: "web", language: "en-GB" });
+  // Each case is a first start: no configuration kept from an earlier one.
+  localStorage.clear();
   seen.length = 0;
   setStripePublishableKey.mockClear();
   vi.spyOn(console, "log").mockImplementation(() => {});
@@ -190,7 +192,7 @@ it("stops at a failing step, reports it, and runs again at the next INIT", async
     message: "Server error occurred.",
     toastType: "danger",
   });
-  expect(state().common.initLoading).toBe(true);
+  expect(state().common).toMatchObject({ initLoading: true, startupFailed: true });
   expect(state().restaurants.restaurants).toEqual([]);
   expect(types()).not.toContain("INIT_FIREBASE");
 

@@ -179,9 +179,10 @@ export const backendApi = {
   getTerms: (language: string) => contentPage(language, "terms_conditions"),
   getPrivacyPolicy: (language: string) => contentPage(language, "privacy"),
   getFaq: (language: string) => contentPage(language, "faqs"),
-  // The catalog lives under "en" whatever the user's language.
-  getTranslations: () =>
-    body(api().get<TranslationCatalog>(contentURL(`/en/dictionary/${appDomain()}`))),
+  // The catalog lives under "en" whatever the user's language. The startup may name the
+  // domain before the configuration that holds it is installed.
+  getTranslations: (domain: string = appDomain()) =>
+    body(api().get<TranslationCatalog>(contentURL(`/en/dictionary/${domain}`))),
 };
 
 export type BackendApi = typeof backendApi;

@@ -1,7 +1,8 @@
 import { combineReducers, type UnknownAction } from "@reduxjs/toolkit";
 import * as t from "./actionTypes";
 import type { CardRecord } from "../../basket/types";
-import type { ToastType } from "./actions";
+
+export type ToastType = "warning" | "success" | "danger" | "";
 
 export interface ToastEntry {
   message: string;
@@ -32,7 +33,13 @@ export interface CommonState {
   isValidationModalOpen: boolean;
   translationCatalog?: Record<string, Record<string, string>>;
   orderProductionMins?: number;
+  /** Set when a start could not finish; the app root then offers to try again. */
+  startupFailed?: boolean;
+  /** Where the payment provider stands; absent when ordering is off. */
+  paymentStatus?: PaymentStatus;
 }
+
+export type PaymentStatus = "loading" | "ready" | "unavailable";
 
 /** The common slice's keys that hold a content page's HTML. */
 export type ContentPageKey = "terms" | "faq" | "privacyPolicy";

@@ -17,6 +17,7 @@ import type { RouteScreenProps } from "../../frame/routeTypes";
 import { getPlatformName } from "../../platform/platformName";
 import { paymentBridge } from "../../services/paymentBridge";
 import { Loading, NormalText, PageLayout, SmallText, Spacer, Title } from "../common";
+import { OrderingUnavailable, usePaymentsUnavailable } from "./OrderingUnavailable";
 import "./checkout.css";
 
 type Wallet = { paymentType: "apple" | "google"; label: string } | null;
@@ -64,11 +65,13 @@ export function CheckoutScreen(_props: Partial<RouteScreenProps>) {
   });
 
   const wallet = availableWallet();
+  const paymentsUnavailable = usePaymentsUnavailable();
 
   return (
     <Loading transparent>
       <PageLayout headerTitle={__("Checkout")} color="white" className="checkout-page">
         <Title>{__("Checkout")}</Title>
+        <OrderingUnavailable />
         <SmallText tag="p" className="checkout-note">
           {__("Use saved payment card")}
         </SmallText>
@@ -116,7 +119,12 @@ export function CheckoutScreen(_props: Partial<RouteScreenProps>) {
           {__("Add Payment Card")}
         </IonButton>
         <Spacer size={1} />
-        <IonButton expand="block" color="primary" onClick={() => dispatch(createOrder())}>
+        <IonButton
+          expand="block"
+          color="primary"
+          disabled={paymentsUnavailable}
+          onClick={() => dispatch(createOrder())}
+        >
           <IonIcon slot="start" icon={cardOutline} aria-hidden="true" />
           {__("Pay")}
         </IonButton>
@@ -125,6 +133,7 @@ export function CheckoutScreen(_props: Partial<RouteScreenProps>) {
             expand="block"
             color="dark"
             className="checkout-wallet"
+            disabled={paymentsUnavailable}
             onClick={() => dispatch(createOrder(wallet.paymentType))}
           >
             {__(wallet.label)}
