@@ -4,6 +4,7 @@ import { IonApp, IonRouterOutlet } from "@ionic/react";
 import { IonReactRouter } from "@ionic/react-router";
 import { AppHeader } from "../frame/AppHeader";
 import { HistoryBridge } from "../frame/HistoryBridge";
+import { OrderReadyNotice } from "../frame/OrderReadyNotice";
 import { buildOutletRoutes } from "../frame/routes";
 import { ToastHost } from "../frame/ToastHost";
 import { IonAlert } from "../frame/lazyOverlays";
@@ -110,6 +111,7 @@ function Shell() {
         </div>
       </div>
       <ToastHost />
+      <OrderReadyNotice />
       <VerifyAccountModalOnDemand />
     </IonReactRouter>
   );

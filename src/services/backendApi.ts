@@ -175,6 +175,16 @@ export const backendApi = {
     (await api().get<{ data: { front_end_app_config: AppConfig } }>("/front_end_app_config")).data
       .data.front_end_app_config,
   sendFirebaseToken: (data: JsonRecord) => api().post<JsonRecord>("/firebase-token", data),
+  /** Ends the session on the backend, so that its token is refused from now on. */
+  logout: () => api().post<JsonRecord>("/me/logout"),
+  /** A short-lived address that lets the signed-in guest write their photo object `name`. */
+  getPhotoUploadURL: async (name: string, contentType: string) =>
+    (
+      await api().post<{ data: { upload_url: string } }>("/me/profile_image/upload_url", {
+        name,
+        content_type: contentType,
+      })
+    ).data.data.upload_url,
 
   getTerms: (language: string) => contentPage(language, "terms_conditions"),
   getPrivacyPolicy: (language: string) => contentPage(language, "privacy"),

@@ -9,12 +9,11 @@ export interface RunningSandbox {
   close(): Promise<void>;
 }
 
-export async function startSandboxServer(keys: {
-  s3AccessKeyId: string;
-  s3SecretAccessKey: string;
-}): Promise<RunningSandbox> {
+export async function startSandboxServer(
+  settings: { allowedOrigins?: string[] } = {},
+): Promise<RunningSandbox> {
   const dataDir = mkdtempSync(join(tmpdir(), "quintaro-bridges-"));
-  const app = await buildSandbox({ dataDir, ...keys, log: () => {} });
+  const app = await buildSandbox({ dataDir, ...settings, log: () => {} });
   const origin = await app.listen({ port: 0, host: "127.0.0.1" });
   return {
     origin,

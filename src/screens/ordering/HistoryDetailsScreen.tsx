@@ -7,6 +7,7 @@ import { navigateTo } from "../../core/utils";
 import type { RouteScreenProps } from "../../frame/routeTypes";
 import { BoxHeader, Loading, NoData, NormalText, PageLayout, Title } from "../common";
 import { OrderLines } from "./OrderLines";
+import { OrderStatusLine } from "./OrderStatusLine";
 import "./checkout.css";
 
 type Translate = (text: string) => string;
@@ -61,6 +62,7 @@ export function HistoryDetailsScreen({ location }: Partial<RouteScreenProps>) {
             <NormalText tag="p" className="order-title order-title-spaced">
               {`${__(pastOrder.getOrderType())} ${__("Order")}  #${order.id ?? ""}`}
             </NormalText>
+            <OrderStatusLine order={order} />
             <div className="order-box">
               <BoxHeader>
                 <strong>{`${__("Order Location")}: `}</strong>

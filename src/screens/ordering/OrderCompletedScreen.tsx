@@ -6,6 +6,7 @@ import { navigateTo } from "../../core/utils";
 import type { RouteScreenProps } from "../../frame/routeTypes";
 import { BoxHeader, Loading, NoData, NormalText, PageLayout, Title } from "../common";
 import { OrderLines } from "./OrderLines";
+import { OrderStatusLine } from "./OrderStatusLine";
 import "./checkout.css";
 
 const cameFromCheckout = (state: unknown): boolean =>
@@ -43,6 +44,7 @@ export function OrderCompletedScreen({ location }: Partial<RouteScreenProps>) {
             <Title className="order-title">
               {`${__(pastOrder.getOrderType())} ${__("Order")} #${order.id ?? ""}`}
             </Title>
+            <OrderStatusLine order={order} />
             <NormalText tag="p" className="order-payment-method">
               {`${__("Payment Method")}: ${pastOrder.formatPaymentMethod(cards, __)}`}
             </NormalText>
