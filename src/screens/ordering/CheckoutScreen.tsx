@@ -11,7 +11,13 @@ import {
 import { addCircleOutline, cardOutline } from "ionicons/icons";
 import { Basket, type CardRecord } from "../../basket";
 import { useTranslator } from "../../core/i18n";
-import { cancelUnpaidOrder, createOrder, type RootState } from "../../core/store";
+import {
+  cancelUnpaidOrder,
+  createOrder,
+  selectCards,
+  useAppSelector,
+  type RootState,
+} from "../../core/store";
 import { appHistory, navigateTo } from "../../core/utils";
 import type { RouteScreenProps } from "../../frame/routeTypes";
 import { getPlatformName } from "../../platform/platformName";
@@ -39,7 +45,7 @@ const cardIdOf = (card: CardRecord): string => (typeof card.id === "string" ? ca
 export function CheckoutScreen(_props: Partial<RouteScreenProps>) {
   const __ = useTranslator();
   const dispatch = useDispatch();
-  const cards = useSelector((state: RootState) => state.orders.cards) as CardRecord[];
+  const cards = useAppSelector(selectCards);
   const cardToken = useSelector((state: RootState) => state.profile.profile.cardToken);
   const [selectedCard, setSelectedCard] = useState<string | null>(null);
 
