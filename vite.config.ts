@@ -2,6 +2,7 @@ import { defineConfig, loadEnv } from "vite";
 import react from "@vitejs/plugin-react";
 import { flattenBarrels } from "./scripts/vite/flattenBarrels.ts";
 import { ionicPerComponent } from "./scripts/vite/ionicPerComponent.ts";
+import { securityHeadersPlugin } from "./scripts/vite/securityHeaders.ts";
 
 // Ionic's component modules are not marked side-effect free; without this every
 // Ionic component lands in the first-load bundle.
@@ -18,10 +19,17 @@ function unitTestEnv(): Record<string, string> {
   return env;
 }
 
-export default defineConfig(() => {
+export default defineConfig(({ mode }) => {
+  // The build's own variables (loadEnv lets the environment's win over the mode's file).
+  const buildVariables = () => loadEnv(mode, process.cwd(), ENV_PREFIXES);
   return {
     envPrefix: ENV_PREFIXES,
-    plugins: [react(), ionicPerComponent(), flattenBarrels()],
+    plugins: [
+      react(),
+      ionicPerComponent(),
+      flattenBarrels(),
+      securityHeadersPlugin(buildVariables),
+    ],
     resolve: {
       conditions: ["browser", "module", "development|production"],
     },
