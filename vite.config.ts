@@ -3,6 +3,7 @@ import react from "@vitejs/plugin-react";
 import { flattenBarrels } from "./scripts/vite/flattenBarrels.ts";
 import { ionicPerComponent } from "./scripts/vite/ionicPerComponent.ts";
 import { securityHeadersPlugin } from "./scripts/vite/securityHeaders.ts";
+import { withoutStandIns } from "./scripts/vite/withoutStandIns.ts";
 
 // Ionic's component modules are not marked side-effect free; without this every
 // Ionic component lands in the first-load bundle.
@@ -28,6 +29,7 @@ export default defineConfig(({ mode }) => {
       react(),
       ionicPerComponent(),
       flattenBarrels(),
+      withoutStandIns(buildVariables().APP_SERVICE_MODE),
       securityHeadersPlugin(buildVariables),
     ],
     resolve: {
