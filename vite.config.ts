@@ -4,6 +4,7 @@ import { flattenBarrels } from "./scripts/vite/flattenBarrels.ts";
 import { ionicPerComponent } from "./scripts/vite/ionicPerComponent.ts";
 import { securityHeadersPlugin } from "./scripts/vite/securityHeaders.ts";
 import { withoutStandIns } from "./scripts/vite/withoutStandIns.ts";
+import { installableApp } from "./scripts/vite/installableApp.ts";
 
 // Ionic's component modules are not marked side-effect free; without this every
 // Ionic component lands in the first-load bundle.
@@ -20,7 +21,7 @@ function unitTestEnv(): Record<string, string> {
   return env;
 }
 
-export default defineConfig(({ mode }) => {
+export default defineConfig(({ command, mode }) => {
   // The build's own variables (loadEnv lets the environment's win over the mode's file).
   const buildVariables = () => loadEnv(mode, process.cwd(), ENV_PREFIXES);
   return {
@@ -30,6 +31,8 @@ export default defineConfig(({ mode }) => {
       ionicPerComponent(),
       flattenBarrels(),
       withoutStandIns(buildVariables().APP_SERVICE_MODE),
+      // The web manifest and the service worker, for builds only.
+      command === "build" && installableApp(),
       securityHeadersPlugin(buildVariables),
     ],
     resolve: {
