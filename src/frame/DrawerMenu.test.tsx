@@ -83,8 +83,12 @@ describe("the version check", () => {
     await waitFor(() => expect(getInstalledAppVersion).toHaveBeenCalled());
     act(() => store.dispatch(setCommonProp("appVersion", api)));
     if (alert) {
-      await waitFor(() => expect(alertShown()).toHaveLength(1));
-      expect(alertShown()[0].message).toBe("Your app is out of date. Please update.");
+      // One read of the presented alerts: the list can change between two reads.
+      await waitFor(() =>
+        expect(alertShown().map((shown) => shown.message)).toEqual([
+          "Your app is out of date. Please update.",
+        ]),
+      );
     } else {
       await act(async () => {});
       expect(alertShown()).toHaveLength(0);
@@ -105,9 +109,11 @@ describe("the version check", () => {
   it("opens the alert again for a newer backend version after it was closed", async () => {
     const { store } = await setup();
     act(() => store.dispatch(setCommonProp("appVersion", "99.0.0")));
-    await waitFor(() => expect(alertShown()).toHaveLength(1));
-    const ok = alertShown()[0].querySelector<HTMLButtonElement>("button.alert-button")!;
-    act(() => ok.click());
+    // The alert draws its button once it has been presented.
+    const okButton = () =>
+      alertShown()[0]?.querySelector<HTMLButtonElement>("button.alert-button") ?? null;
+    await waitFor(() => expect(okButton()).toBeTruthy());
+    act(() => okButton()!.click());
     await waitFor(() => expect(alertShown()).toHaveLength(0));
     act(() => store.dispatch(setCommonProp("appVersion", "100.0.0")));
     await waitFor(() => expect(alertShown()).toHaveLength(1));

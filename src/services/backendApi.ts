@@ -145,8 +145,22 @@ export const backendApi = {
         payment_token: paymentToken,
       }),
     ),
-  createOrder: (payload: JsonRecord) =>
-    body(api().post<OrderCreatedBody>("/order/create", payload)),
+  // One key per basket attempt: the backend answers a repeat with its first answer, so a
+  // retry after a lost answer never creates a second order.
+  createOrder: (payload: JsonRecord, idempotencyKey?: string) =>
+    body(
+      api().post<OrderCreatedBody>(
+        "/order/create",
+        payload,
+        idempotencyKey ? { "Idempotency-Key": idempotencyKey } : undefined,
+      ),
+    ),
+  cancelOrder: (orderId: string | number) =>
+    body(
+      api().post<RefusalBody & { data?: { order?: JsonRecord } }>("/order/cancel", {
+        order_id: orderId,
+      }),
+    ),
   getOrderHistory: () => body(api().get<JsonRecord[]>("/me/orders")),
   sendCode: (code: string) =>
     body(api().put<RefusalBody & { Error?: unknown; message?: string }>("/voucher/code", { code })),
@@ -161,13 +175,24 @@ export const backendApi = {
     (await api().get<{ data: { front_end_app_config: AppConfig } }>("/front_end_app_config")).data
       .data.front_end_app_config,
   sendFirebaseToken: (data: JsonRecord) => api().post<JsonRecord>("/firebase-token", data),
+  /** Ends the session on the backend, so that its token is refused from now on. */
+  logout: () => api().post<JsonRecord>("/me/logout"),
+  /** A short-lived address that lets the signed-in guest write their photo object `name`. */
+  getPhotoUploadURL: async (name: string, contentType: string) =>
+    (
+      await api().post<{ data: { upload_url: string } }>("/me/profile_image/upload_url", {
+        name,
+        content_type: contentType,
+      })
+    ).data.data.upload_url,
 
   getTerms: (language: string) => contentPage(language, "terms_conditions"),
   getPrivacyPolicy: (language: string) => contentPage(language, "privacy"),
   getFaq: (language: string) => contentPage(language, "faqs"),
-  // The catalog lives under "en" whatever the user's language.
-  getTranslations: () =>
-    body(api().get<TranslationCatalog>(contentURL(`/en/dictionary/${appDomain()}`))),
+  // The catalog lives under "en" whatever the user's language. The startup may name the
+  // domain before the configuration that holds it is installed.
+  getTranslations: (domain: string = appDomain()) =>
+    body(api().get<TranslationCatalog>(contentURL(`/en/dictionary/${domain}`))),
 };
 
 export type BackendApi = typeof backendApi;

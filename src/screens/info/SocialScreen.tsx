@@ -2,17 +2,17 @@ import { useSelector } from "react-redux";
 import { IonIcon, IonRippleEffect } from "@ionic/react";
 import { getSocials, type RootState } from "../../core/store";
 import { useTranslator } from "../../core/i18n";
-import type { RouteScreenProps } from "../../frame/routes";
+import type { RouteScreenProps } from "../../frame/routeTypes";
 import { openInSystemBrowser } from "../../platform/systemBrowser";
 import { Loading, NoData, PageLayout, SmallText, Spacer, Title } from "../common";
 import { socialEntries } from "./socialNetworks";
 import { useSendOnShow } from "./useSendOnShow";
 import "./info.css";
 
-export function SocialScreen({ location }: Partial<RouteScreenProps>) {
+export function SocialScreen(_props: Partial<RouteScreenProps>) {
   const __ = useTranslator();
   const social = useSelector((state: RootState) => state.common.social);
-  useSendOnShow(getSocials, location?.key);
+  useSendOnShow(getSocials);
   const entries = socialEntries(social);
 
   return (

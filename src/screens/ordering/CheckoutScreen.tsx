@@ -1,15 +1,23 @@
 import { useEffect, useState } from "react";
 import { useDispatch, useSelector } from "react-redux";
-import { IonButton, IonIcon, IonRadio, IonRadioGroup } from "@ionic/react";
+import { IonButton, IonIcon, IonRadio, IonRadioGroup, useIonViewWillLeave } from "@ionic/react";
 import { addCircleOutline, cardOutline } from "ionicons/icons";
 import { Basket, type CardRecord } from "../../basket";
 import { useTranslator } from "../../core/i18n";
-import { createOrder, type RootState } from "../../core/store";
-import { navigateTo } from "../../core/utils";
-import type { RouteScreenProps } from "../../frame/routes";
+import {
+  cancelUnpaidOrder,
+  createOrder,
+  selectCards,
+  useAppSelector,
+  type RootState,
+} from "../../core/store";
+import { appHistory, navigateTo } from "../../core/utils";
+import { useWhenShown } from "../../frame/pageActivity";
+import type { RouteScreenProps } from "../../frame/routeTypes";
 import { getPlatformName } from "../../platform/platformName";
 import { paymentBridge } from "../../services/paymentBridge";
 import { Loading, NormalText, PageLayout, SmallText, Spacer, Title } from "../common";
+import { OrderingUnavailable, usePaymentsUnavailable } from "./OrderingUnavailable";
 import "./checkout.css";
 
 type Wallet = { paymentType: "apple" | "google"; label: string } | null;
@@ -31,7 +39,7 @@ const cardIdOf = (card: CardRecord): string => (typeof card.id === "string" ? ca
 export function CheckoutScreen(_props: Partial<RouteScreenProps>) {
   const __ = useTranslator();
   const dispatch = useDispatch();
-  const cards = useSelector((state: RootState) => state.orders.cards) as CardRecord[];
+  const cards = useAppSelector(selectCards);
   const cardToken = useSelector((state: RootState) => state.profile.profile.cardToken);
   const [selectedCard, setSelectedCard] = useState<string | null>(null);
 
@@ -49,13 +57,27 @@ export function CheckoutScreen(_props: Partial<RouteScreenProps>) {
   useEffect(() => {
     if (isCardToken(cardToken)) Basket.changeSelectedCard(cardToken);
   }, [cardToken]);
+  // The page is kept after an order, whose end resets the basket: every showing hands the
+  // card shown as chosen to the basket again.
+  useWhenShown(() => {
+    const shown = selectedCard ?? (isCardToken(cardToken) ? cardToken : null);
+    if (shown) Basket.changeSelectedCard(shown);
+  });
+
+  // Adding a card comes back here to pay the same order; any other way out abandons it, and an
+  // order made here but not paid then gives its points back.
+  useIonViewWillLeave(() => {
+    if (appHistory.pathname !== "/card-add") dispatch(cancelUnpaidOrder());
+  });
 
   const wallet = availableWallet();
+  const paymentsUnavailable = usePaymentsUnavailable();
 
   return (
     <Loading transparent>
       <PageLayout headerTitle={__("Checkout")} color="white" className="checkout-page">
         <Title>{__("Checkout")}</Title>
+        <OrderingUnavailable />
         <SmallText tag="p" className="checkout-note">
           {__("Use saved payment card")}
         </SmallText>
@@ -103,7 +125,12 @@ export function CheckoutScreen(_props: Partial<RouteScreenProps>) {
           {__("Add Payment Card")}
         </IonButton>
         <Spacer size={1} />
-        <IonButton expand="block" color="primary" onClick={() => dispatch(createOrder())}>
+        <IonButton
+          expand="block"
+          color="primary"
+          disabled={paymentsUnavailable}
+          onClick={() => dispatch(createOrder())}
+        >
           <IonIcon slot="start" icon={cardOutline} aria-hidden="true" />
           {__("Pay")}
         </IonButton>
@@ -112,6 +139,7 @@ export function CheckoutScreen(_props: Partial<RouteScreenProps>) {
             expand="block"
             color="dark"
             className="checkout-wallet"
+            disabled={paymentsUnavailable}
             onClick={() => dispatch(createOrder(wallet.paymentType))}
           >
             {__(wallet.label)}

@@ -1,11 +1,12 @@
-import { useEffect, useId, useMemo, useState, type KeyboardEvent } from "react";
+import { useId, useMemo, useState, type KeyboardEvent } from "react";
 import { useDispatch, useSelector } from "react-redux";
 import { IonButton, IonIcon, IonSelect, IonSelectOption } from "@ionic/react";
 import { bagHandleOutline, close } from "ionicons/icons";
 import { Basket } from "../../basket";
 import { useTranslator } from "../../core/i18n";
 import { getIkentooMenu, getRestaurants, type RootState } from "../../core/store";
-import type { RouteScreenProps } from "../../frame/routes";
+import { useWhenShown } from "../../frame/pageActivity";
+import type { RouteScreenProps } from "../../frame/routeTypes";
 import { Loading, PageLayout } from "../common";
 import {
   collectionDateFor,
@@ -14,6 +15,7 @@ import {
   type PickupChoice,
   type SlotRestaurant,
 } from "./pickupSlots";
+import { OrderingUnavailable, usePaymentsUnavailable } from "./OrderingUnavailable";
 import "./clickAndCollect.css";
 
 type RestaurantId = string | number;
@@ -47,10 +49,17 @@ export function ClickAndCollectScreen(_props: Partial<RouteScreenProps>) {
   const [error, setError] = useState("");
   const [dialogOpen, setDialogOpen] = useState(false);
   const headingId = useId();
+  const paymentsUnavailable = usePaymentsUnavailable();
 
-  useEffect(() => {
+  // Every showing starts a new order from scratch: a fresh list and a closed, empty dialog
+  // (the page is kept after "Next", and the guest comes back to it for a second order).
+  useWhenShown(() => {
     dispatch(getRestaurants());
-  }, [dispatch]);
+    setDialogOpen(false);
+    setSelectedId(null);
+    setPickupTime(null);
+    setError("");
+  });
 
   const listed = useMemo(() => restaurants.filter(isCollectable), [restaurants]);
   const selected =
@@ -105,6 +114,13 @@ export function ClickAndCollectScreen(_props: Partial<RouteScreenProps>) {
   const next = () => {
     if (selected && pickupTime) {
       setError("");
+      // The basket may have been emptied since the choice (a finished order, a sign-out):
+      // it goes on to the menu with the restaurant and time shown here.
+      if (Basket.getRestaurant()?.id !== selected.id) {
+        Basket.reset();
+        Basket.setRestaurant(selected);
+      }
+      if (!Basket.collection_time) applyPickupTime(selected, pickupTime);
       dispatch(
         getIkentooMenu(
           selected.menu_id as string | number,
@@ -124,6 +140,7 @@ export function ClickAndCollectScreen(_props: Partial<RouteScreenProps>) {
   return (
     <Loading>
       <PageLayout headerTitle={__("Order")} className="click-and-collect">
+        <OrderingUnavailable />
         <div className="cc-intro">
           <div className="cc-intro-icon" aria-hidden="true">
             <IonIcon icon={bagHandleOutline} aria-hidden="true" />
@@ -140,7 +157,12 @@ export function ClickAndCollectScreen(_props: Partial<RouteScreenProps>) {
             <br />
             {__("This service is currently only available for collection to take away")}.
           </p>
-          <IonButton expand="block" className="cc-new-order" onClick={openDialog}>
+          <IonButton
+            expand="block"
+            className="cc-new-order"
+            disabled={paymentsUnavailable}
+            onClick={openDialog}
+          >
             {__("New Order")}
           </IonButton>
         </div>
@@ -217,7 +239,7 @@ export function ClickAndCollectScreen(_props: Partial<RouteScreenProps>) {
               <IonButton
                 expand="block"
                 className="cc-next"
-                disabled={pickupTime === null}
+                disabled={pickupTime === null || paymentsUnavailable}
                 onClick={next}
               >
                 {__("Next")}
