@@ -52,17 +52,15 @@ function EndSlot({ isAuthRoute }: { isAuthRoute: boolean }) {
   if (lines > 0) {
     return (
       <IonButton
-        // A fresh element, so no label of the scan button is carried over to it.
-        key="basket"
         fill="clear"
         color="dark"
         className="basket-button"
         data-testid="basket-button"
+        // The name holds what the button shows: the number of lines and the total.
+        aria-label={`${__("Basket")} ${lines} ${Basket._getTotal()}`}
         onClick={() => navigateTo("/order-summary")}
       >
         <span className="basket-button-content">
-          {/* Named by its content, so the count and the total are read out too. */}
-          <span className="visually-hidden">{__("Basket")}</span>
           <span className="basket-icon">
             <IonIcon icon={basketOutline} aria-hidden="true" />
             <IonBadge
@@ -80,7 +78,6 @@ function EndSlot({ isAuthRoute }: { isAuthRoute: boolean }) {
   if (isAuthRoute || !getConfig().appType?.hasLoyalty) return null;
   return (
     <IonButton
-      key="scan"
       fill="clear"
       color="dark"
       aria-label={__("Loyalty")}

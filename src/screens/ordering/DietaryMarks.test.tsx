@@ -76,7 +76,7 @@ describe("dietary marks on the menu", () => {
     fireEvent.click(filter("Vegetarian"));
     // A vegan dish is vegetarian; a dish without data cannot be vouched for.
     expect(rows()).toEqual(["Bruschetta", "Burrata"]);
-    expect(screen.queryByRole("button", { name: "Taglieri" })).toBeNull();
+    expect(screen.queryByRole("button", { name: /Taglieri/ })).toBeNull();
     expect(filter("Vegetarian").getAttribute("aria-pressed")).toBe("true");
 
     fireEvent.click(filter("Vegan"));

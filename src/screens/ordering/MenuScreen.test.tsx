@@ -112,7 +112,7 @@ describe("MenuScreen list", () => {
   it("writes the struck-through former price in the restaurant's own currency", () => {
     Basket.setRestaurant({ id: 2, name: "Marais", currency: "EUR" });
     renderMenu();
-    const burgerRow = screen.getByRole("button", { name: "Classic cheeseburger" });
+    const burgerRow = productRow("Classic cheeseburger");
     expect(burgerRow.querySelector(".menu-price")?.textContent).toBe("€9.50");
     expect(burgerRow.querySelector("s")?.textContent).toBe("€11.00");
   });
@@ -161,7 +161,7 @@ describe("MenuScreen list", () => {
       Basket.setRestaurant({ id: 1, name: "Soho", currency: "GBP", snoozed_skus: ["S-1"] });
       store.dispatch(setRestaurantProp("restaurantsUpdated", Date.now()));
     });
-    expect(screen.queryByRole("button", { name: "Soup" })).toBeNull();
+    expect(screen.queryByRole("button", { name: /Soup/ })).toBeNull();
   });
 
   it("opens item details with the product entry as route state", () => {
