@@ -7,6 +7,8 @@ type Finding = string;
 
 /** Waits until the screen has drawn and its transitions have ended. */
 async function settle(page: Page) {
+  await expect(page.locator(".startup-screen")).toHaveCount(0);
+  await expect(page.locator(".ion-page-invisible")).toHaveCount(0);
   await expect(visible(page)).toBeVisible();
   await page.waitForFunction(() =>
     document
