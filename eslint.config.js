@@ -3,6 +3,21 @@ import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
 
+// Which folder may lean on which. Tests and test support may reach anything.
+const restrict = (files, groups) => ({
+  files,
+  ignores: ["**/*.test.{ts,tsx}", "src/testing/**"],
+  rules: { "@typescript-eslint/no-restricted-imports": ["error", { patterns: groups }] },
+});
+const sandboxCode = {
+  group: ["**/sandbox/**"],
+  message: "The app never imports the sandbox; test support lives in src/testing.",
+};
+const appLayers = (why) => ({
+  group: ["**/screens/**", "**/frame/**", "**/flows/**"],
+  message: why,
+});
+
 export default tseslint.config(
   {
     ignores: [
@@ -30,4 +45,30 @@ export default tseslint.config(
       ],
     },
   },
+  restrict(["src/**"], [sandboxCode]),
+  restrict(
+    ["src/screens/**"],
+    [
+      sandboxCode,
+      {
+        group: ["**/services/backendApi", "**/services/backendApi.ts", "**/services/http*"],
+        message: "Screens send actions; the flows talk to the backend.",
+      },
+    ],
+  ),
+  restrict(
+    ["src/basket/**"],
+    [sandboxCode, appLayers("The Basket knows no screen, frame or flow.")],
+  ),
+  restrict(
+    ["src/platform/**"],
+    [
+      sandboxCode,
+      appLayers("Platform seams wrap device services and SDKs; they hold no app logic."),
+      {
+        group: ["**/basket", "**/basket/**", "**/core/store", "**/core/store/**"],
+        message: "Platform seams wrap device services and SDKs; they hold no app logic.",
+      },
+    ],
+  ),
 );

@@ -1,4 +1,4 @@
-import { defineConfig, loadEnv, type Plugin } from "vite";
+import { defineConfig, loadEnv } from "vite";
 import react from "@vitejs/plugin-react";
 import { flattenBarrels } from "./scripts/vite/flattenBarrels.ts";
 import { ionicPerComponent } from "./scripts/vite/ionicPerComponent.ts";
@@ -8,32 +8,20 @@ import { ionicPerComponent } from "./scripts/vite/ionicPerComponent.ts";
 const ionicComponentModule =
   /node_modules\/(@ionic\/core\/components|ionicons\/components)\/(?!index)/;
 
-// A sandbox build loads the payment stand-in before the app so that the payment
-// library finds `window.Stripe` already defined. Live builds leave the variable unset.
-function paymentStandIn(scriptUrl: string | undefined): Plugin {
-  return {
-    name: "quintaro-payment-stand-in",
-    transformIndexHtml() {
-      if (!scriptUrl) return [];
-      return [{ tag: "script", attrs: { src: scriptUrl }, injectTo: "head-prepend" }];
-    },
-  };
-}
-
 // A variable whose name already holds the prefix is read under its own name, so the
 // realtime database's app id is exposed unprefixed.
 const ENV_PREFIXES = ["APP_", "FIREBASE_APP_ID"];
 
-export default defineConfig(({ mode }) => {
-  const env = loadEnv(mode, process.cwd(), ENV_PREFIXES);
+// Unit tests never fetch the payment stand-in script; those that need it load it themselves.
+function unitTestEnv(): Record<string, string> {
+  const { APP_STRIPE_JS_URL: _standIn, ...env } = loadEnv("sandbox", process.cwd(), ENV_PREFIXES);
+  return env;
+}
+
+export default defineConfig(() => {
   return {
     envPrefix: ENV_PREFIXES,
-    plugins: [
-      react(),
-      paymentStandIn(env.APP_STRIPE_JS_URL),
-      ionicPerComponent(),
-      flattenBarrels(),
-    ],
+    plugins: [react(), ionicPerComponent(), flattenBarrels()],
     resolve: {
       conditions: ["browser", "module", "development|production"],
     },
@@ -57,7 +45,7 @@ export default defineConfig(({ mode }) => {
             include: ["src/**/*.test.{ts,tsx}"],
             environment: "happy-dom",
             setupFiles: ["./vitest.setup.ts"],
-            env: loadEnv("sandbox", process.cwd(), ENV_PREFIXES),
+            env: unitTestEnv(),
             server: {
               deps: { inline: [/@ionic\/react/, /@stencil\/react-output-target/, /@lit\/react/] },
             },
@@ -70,7 +58,7 @@ export default defineConfig(({ mode }) => {
             include: ["bench/**/*.bench.ts"],
             environment: "happy-dom",
             setupFiles: ["./vitest.setup.ts"],
-            env: loadEnv("sandbox", process.cwd(), ENV_PREFIXES),
+            env: unitTestEnv(),
             testTimeout: 120_000,
           },
         },

@@ -83,3 +83,53 @@ export async function adminUserId(request: APIRequestContext, email: string): Pr
   expect(user.status(), await user.text()).toBe(200);
   return ((await user.json()) as { data: { id: number } }).data.id;
 }
+
+export async function chooseRestaurant(page: Page, name: RegExp) {
+  await page.goto("/click-and-collect");
+  await page.getByRole("button", { name: /new order/i }).click();
+  await page.getByTestId("cc-location").click();
+  // The picker opens as an alert that is removed again once it is closed.
+  const alert = page.locator("ion-alert.select-alert");
+  await alert.getByRole("radio", { name }).first().click();
+  await alert.getByRole("button", { name: /ok/i }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+export const menuProduct = (page: Page, name: RegExp) =>
+  visible(page).getByTestId("menu-product").filter({ hasText: name }).first();
+
+/** Adds products without required choices, then pays with the saved card. */
+export async function orderAndPay(page: Page, products: RegExp[]): Promise<string> {
+  await chooseRestaurant(page, /King's Cross/);
+  await page.getByRole("button", { name: /^next$/i }).click();
+  await expect(page).toHaveURL(/\/order$/);
+  for (const name of products) {
+    await menuProduct(page, name).click();
+    await expect(page).toHaveURL(/\/item-details$/);
+    await visible(page)
+      .getByRole("button", { name: /add to order/i })
+      .click();
+    await expect(page).toHaveURL(/\/order$/);
+  }
+  await visible(page)
+    .getByRole("button", { name: /view order/i })
+    .click();
+  await visible(page)
+    .getByRole("button", { name: /^checkout$/i })
+    .click();
+  await expect(page).toHaveURL(/\/checkout$/);
+  await visible(page).getByRole("button", { name: /^pay$/i }).click();
+  await expect(page).toHaveURL(/\/order-completed$/, { timeout: 15_000 });
+  const title = await visible(page).getByText(/#\d+/).first().textContent();
+  const id = /#(\d+)/.exec(title ?? "")?.[1];
+  expect(id).toBeTruthy();
+  return id ?? "";
+}
+
+export async function setOrderStatus(request: APIRequestContext, id: string, status: string) {
+  const answer = await request.put(`/admin/orders/${id}/status`, {
+    headers: adminHeaders(),
+    data: { status },
+  });
+  expect(answer.ok(), await answer.text()).toBeTruthy();
+}

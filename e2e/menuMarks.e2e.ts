@@ -1,23 +1,13 @@
 import { expect, test, type Page } from "@playwright/test";
-import { newGuest, signIn, visible } from "./guest";
+import { chooseRestaurant, menuProduct, newGuest, signIn, visible } from "./guest";
 
 async function openKingsCrossMenu(page: Page) {
-  await page.goto("/click-and-collect");
-  await page.getByRole("button", { name: /new order/i }).click();
-  await page.getByTestId("cc-location").click();
-  const alert = page.locator("ion-alert.select-alert");
-  await alert
-    .getByRole("radio", { name: /King's Cross/ })
-    .first()
-    .click();
-  await alert.getByRole("button", { name: /ok/i }).click();
-  await expect(alert).toHaveCount(0);
+  await chooseRestaurant(page, /King's Cross/);
   await page.getByRole("button", { name: /^next$/i }).click();
   await expect(page).toHaveURL(/\/order$/);
 }
 
-const product = (page: Page, name: RegExp) =>
-  visible(page).getByTestId("menu-product").filter({ hasText: name }).first();
+const product = menuProduct;
 
 test("the menu shows dietary marks, filters by them, and item details list the allergens", async ({
   page,

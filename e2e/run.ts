@@ -53,8 +53,8 @@ async function main() {
     staticDir: appDir,
     adminSecret,
     orderStatusStepMs: 1500,
-    s3AccessKeyId: env.APP_S3_ACCESS_KEY_ID,
-    s3SecretAccessKey: env.APP_S3_SECRET_ACCESS_KEY,
+    // The built app is served from the sandbox's own origin; no other origin may call it.
+    allowedOrigins: [],
     log: () => {},
   });
   await sandbox.listen({ port, host: "localhost" });

@@ -13,9 +13,20 @@ export interface SandboxOptions {
   orderStatusStepMs?: number;
   /** How long an unpaid order keeps its redeemed points before it is cancelled (default 30). */
   unpaidOrderMinutes?: number;
-  /** The access key pair that signed S3 requests must use. */
-  s3AccessKeyId: string;
-  s3SecretAccessKey: string;
+  /**
+   * The access key pair that signed S3 requests must use. It stays inside the sandbox, which
+   * signs the short-lived upload addresses it hands to the app; without one, each start makes
+   * its own.
+   */
+  s3AccessKeyId?: string;
+  s3SecretAccessKey?: string;
+  /** The bucket that profile photos go to (default "quintaro-profile-photos"). */
+  s3Bucket?: string;
+  /**
+   * Browser origins allowed to call the sandbox across origins (the app's dev server, the
+   * phone shells). A built app served by the sandbox itself is same-origin and needs no entry.
+   */
+  allowedOrigins?: readonly string[];
   /** Clock, replaceable in tests (milliseconds since 1970). */
   now?: () => number;
   /** Writes a line to the sandbox's own log (the sandbox has no mail: links are logged here). */

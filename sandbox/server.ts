@@ -1,3 +1,4 @@
+import { randomBytes } from "node:crypto";
 import { EventEmitter } from "node:events";
 import cors from "@fastify/cors";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
@@ -5,6 +6,7 @@ import { SandboxRefusal, type SandboxContext, type SandboxOptions } from "./cont
 import { openDatabase } from "./db.ts";
 import { createSessions } from "./auth/session.ts";
 import { loadTokenSecret } from "./auth/tokens.ts";
+import { TooManyAttempts } from "./auth/loginLimit.ts";
 import { registerApi } from "./api/index.ts";
 import { createOrderStatusClock } from "./api/orderStatus.ts";
 import { settle } from "./api/orderRoutes.ts";
@@ -19,6 +21,13 @@ import { registerRealtime } from "./realtime/index.ts";
 import { registerS3 } from "./s3/index.ts";
 
 export const BODY_LIMIT = 1024 * 1024;
+/** The dev server and the phone shells' own origins; a deployment lists its own. */
+export const DEFAULT_ALLOWED_ORIGINS = [
+  "http://localhost:5173",
+  "http://127.0.0.1:5173",
+  "capacitor://localhost",
+  "https://localhost",
+];
 const DEFAULT_STEP_MS = 4000;
 const EXPIRY_SWEEP_MS = 60 * 1000;
 
@@ -31,7 +40,14 @@ interface PaymentSucceeded {
 }
 
 /** Builds one sandbox instance (not listening) on the data folder of the options. */
-export async function buildSandbox(options: SandboxOptions): Promise<FastifyInstance> {
+export async function buildSandbox(given: SandboxOptions): Promise<FastifyInstance> {
+  const options: SandboxOptions = {
+    ...given,
+    // The key pair never leaves the sandbox, so one made for this run serves as well as any.
+    s3AccessKeyId:
+      given.s3AccessKeyId || `SANDBOX${randomBytes(7).toString("hex").toUpperCase()}`.slice(0, 20),
+    s3SecretAccessKey: given.s3SecretAccessKey || randomBytes(30).toString("base64"),
+  };
   const db = openDatabase(options.dataDir);
   const ctx: SandboxContext = {
     db,
@@ -76,15 +92,17 @@ export async function buildSandbox(options: SandboxOptions): Promise<FastifyInst
 
   installJsonParser(app);
   installErrorHandlers(app, ctx, Boolean(options.staticDir));
+  const allowedOrigins = new Set(options.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS);
   await app.register(cors, {
-    origin: true,
+    // Only the app's own origins may read answers across origins; others get no CORS headers.
+    origin: (origin, done) => done(null, origin !== undefined && allowedOrigins.has(origin)),
     methods: ["GET", "HEAD", "PUT", "POST", "DELETE", "PATCH", "OPTIONS"],
     exposedHeaders: ["ETag"],
     maxAge: 600,
   });
 
   await registerPayments(app, ctx);
-  await registerRealtime(app, ctx);
+  await registerRealtime(app, ctx, { userOf: sessions.userOf });
   await registerS3(app, ctx);
   seedIfEmpty(ctx);
 
@@ -143,6 +161,7 @@ function installErrorHandlers(app: FastifyInstance, ctx: SandboxContext, spa: bo
       );
     }
     if (status === 401) reply.header("www-authenticate", 'JWT realm="api"');
+    if (error instanceof TooManyAttempts) reply.header("retry-after", String(error.retryAfterS));
     return reply.status(status).send({ error: { message } });
   });
 

@@ -8,10 +8,11 @@ import { startSandbox } from "../sandbox/main";
 const root = resolve(import.meta.dirname, "..");
 
 async function main() {
-  const sandbox = await startSandbox();
+  // The dev server first: the sandbox lets the origin it really got (5173, or the next free port) call it.
   const app = await createServer({ root, mode: "sandbox", server: { host: "localhost" } });
   await app.listen();
   const address = app.resolvedUrls?.local[0] ?? "http://localhost:5173/";
+  const sandbox = await startSandbox({ allowedOrigins: [new URL(address).origin] });
   console.log(
     `\n  Quintaro app:  ${address}\n  (sandbox at ${sandbox.address}; Ctrl-C stops both)\n`,
   );

@@ -14,6 +14,8 @@ import { store } from "./core/store";
 import { rootFlow } from "./core/flows";
 import { applyDateLocale } from "./core/i18n";
 import { AppRoot } from "./core/AppRoot";
+// The landing screen ships in the first page load; the route table loads it from there.
+import "./screens/loyalty/Dashboard";
 
 function showStartupFailure(root: HTMLElement, message: string) {
   const box = document.createElement("div");

@@ -14,6 +14,7 @@ import {
   updateUserFields,
 } from "./profiles.ts";
 import { readBrand } from "./brand.ts";
+import { createLoginLimiter } from "../auth/loginLimit.ts";
 
 export const PASSWORD_RULE = { type: "string", minLength: 8, maxLength: 256 } as const;
 const LOCALE = { type: ["string", "null"], pattern: "^([a-z]{2})?$" } as const;
@@ -69,6 +70,8 @@ const updateSchema = {
       cardToken: nullableText(100),
       fcm_token: nullableText(4096),
       is_verification_pop_up_shown: { type: "boolean" },
+      // Needed, and checked, only when the email changes; never stored.
+      current_password: text(256),
     },
   },
 };
@@ -90,17 +93,28 @@ interface RegisterBody {
 export function accountRoutes(app: FastifyInstance, deps: ApiDeps): void {
   const { ctx, sessions } = deps;
   const auth = { preHandler: sessions.requireUser };
+  const loginLimit = createLoginLimiter(ctx.now);
 
   app.post<{ Body: LoginBody }>("/api-token-auth", { schema: loginSchema }, async (request) => {
-    const user = findUserByEmail(ctx, request.body.username);
+    const { username, password } = request.body;
+    loginLimit.check(username, request.ip);
+    const user = findUserByEmail(ctx, username);
     const valid = await verifyPassword(
-      request.body.password,
+      password,
       user?.password_hash ?? (await decoyPasswordHash()),
     );
     if (!user || !valid) {
+      loginLimit.failed(username, request.ip);
       throw new SandboxRefusal("Unable to log in with provided credentials.");
     }
+    loginLimit.succeeded(username);
     return { token: sessions.issue(user.id), profile: profileRecord(ctx, user.id) };
+  });
+
+  // Ends the session whose token came with the request; the account's other sessions live on.
+  app.post("/me/logout", auth, async (request) => {
+    sessions.revoke(request.session);
+    return { data: { success: "You have been signed out." } };
   });
 
   app.post<{ Body: RegisterBody }>(
@@ -147,8 +161,14 @@ export function accountRoutes(app: FastifyInstance, deps: ApiDeps): void {
     "/me",
     { ...auth, schema: updateSchema },
     async (request) => {
-      const changes = { ...request.body };
+      const { current_password: currentPassword, ...changes } = request.body;
       const userId = request.userId;
+      const before = profileRecord(ctx, userId);
+      const newEmail =
+        typeof changes.email === "string" &&
+        before &&
+        changes.email.trim().toLowerCase() !== before.email.toLowerCase();
+      if (newEmail) await confirmPassword(userId, before.email, currentPassword, request.ip);
       ctx.db.transaction(() => {
         const current = profileRecord(ctx, userId);
         if (typeof changes.email === "string") {
@@ -176,6 +196,26 @@ export function accountRoutes(app: FastifyInstance, deps: ApiDeps): void {
       return { profile: profileRecord(ctx, userId) };
     },
   );
+
+  /** A change of email needs the account's password: a borrowed session cannot take the account. */
+  async function confirmPassword(
+    userId: number,
+    accountEmail: string,
+    given: unknown,
+    client: string,
+  ): Promise<void> {
+    if (typeof given !== "string" || given === "") {
+      throw new SandboxRefusal("Please enter your current password to change your email.");
+    }
+    loginLimit.check(accountEmail, client);
+    const row = ctx.db
+      .prepare<[number], { password_hash: string }>("SELECT password_hash FROM users WHERE id = ?")
+      .get(userId);
+    if (!row || !(await verifyPassword(given, row.password_hash))) {
+      loginLimit.failed(accountEmail, client);
+      throw new SandboxRefusal("The current password is not correct.");
+    }
+  }
 
   app.get("/me/validate_email", auth, async (request) => {
     const profile = profileRecord(ctx, request.userId);

@@ -45,7 +45,7 @@ describe("the road of an order", () => {
     expect((await profileOf(token)).cardToken).toBe(cardId);
 
     const node = String(profile.id);
-    const marksBefore = await sandbox.markOf(node, "order_history");
+    const marksBefore = await sandbox.markOf(node, "order_history", token);
     const menu = await sandbox.menuOf("41001");
     // Margherita 10.50 + 'nduja 1.50 + olives 0.80, two espressos at 2.20: 17.20, less 50 points.
     const created = await call(
@@ -72,7 +72,7 @@ describe("the road of an order", () => {
     });
     expect(client_secret).toMatch(/_secret_/);
     expect((await profileOf(token)).available_balance).toBe(50);
-    expect(await sandbox.markOf(node, "order_history")).toBeGreaterThan(marksBefore ?? 0);
+    expect(await sandbox.markOf(node, "order_history", token)).toBeGreaterThan(marksBefore ?? 0);
 
     expect((await sandbox.pay(client_secret, cardId)).statusCode).toBe(200);
     expect((await sandbox.pay(client_secret, cardId)).statusCode).toBe(200);
@@ -298,16 +298,16 @@ describe("change marks", () => {
     const { id, token } = await sandbox.register("marks@quintaro.test");
     const node = String(id);
     const before = {
-      timestamp: await sandbox.markOf(node, "timestamp"),
+      timestamp: await sandbox.markOf(node, "timestamp", token),
       snooze: await sandbox.markOf("restaurants", "restaurant_snooze_data"),
     };
     await sandbox.call("PUT", "/api/me", { first_name: "Mark" }, token);
-    expect(await sandbox.markOf(node, "timestamp")).toBeGreaterThan(before.timestamp ?? 0);
+    expect(await sandbox.markOf(node, "timestamp", token)).toBeGreaterThan(before.timestamp ?? 0);
 
-    expect(await sandbox.markOf(node, "vouchers")).toBeUndefined();
+    expect(await sandbox.markOf(node, "vouchers", token)).toBeUndefined();
     const code = await sandbox.call("PUT", "/api/voucher/code", { code: "benvenuto" }, token);
     expect(code.json().message).toBeTruthy();
-    expect(await sandbox.markOf(node, "vouchers")).toBeGreaterThan(0);
+    expect(await sandbox.markOf(node, "vouchers", token)).toBeGreaterThan(0);
     const vouchers = (await sandbox.call("GET", "/api/me/vouchers", undefined, token)).json().data;
     expect(vouchers[0].reward.name).toBe("Welcome dolce");
 

@@ -6,6 +6,7 @@ import { catalogRoutes } from "./catalogRoutes.ts";
 import { transactionHistory } from "./ledger.ts";
 import { orderRoutes } from "./orderRoutes.ts";
 import { passwordResetRoutes } from "./passwordReset.ts";
+import { photoUploadRoutes } from "./photoUploadRoutes.ts";
 import { voucherRoutes } from "./voucherRoutes.ts";
 import { expireUnpaidOrders } from "./unpaidOrders.ts";
 
@@ -21,6 +22,7 @@ export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<
       });
       accountRoutes(api, deps);
       passwordResetRoutes(api, deps);
+      photoUploadRoutes(api, deps);
       catalogRoutes(api, deps);
       cardRoutes(api, deps);
       orderRoutes(api, deps);

@@ -109,9 +109,12 @@ export async function startTestSandbox(options: { adminSecret?: string | null } 
     return (answer.json().data as { menuEntryGroups: MenuEntry[] }).menuEntryGroups;
   }
 
-  const markOf = async (node: string, mark: string) =>
-    ((await call("GET", `/realtime/${node}.json`)).json() as Json | null)?.[mark] as
-      number | undefined;
+  /** A mark of a node, read as the app reads it: a user's node with that user's token. */
+  const markOf = async (node: string, mark: string, token?: string) => {
+    const answer = await call("GET", `/realtime/${node}.json`, undefined, token);
+    if (answer.statusCode !== 200) throw new Error(`reading ${node} failed: ${answer.body}`);
+    return (answer.json() as Json | null)?.[mark] as number | undefined;
+  };
 
   return {
     app,

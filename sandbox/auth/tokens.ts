@@ -9,6 +9,8 @@ export interface TokenClaims {
   user_id: number;
   /** Bumped when the password changes, so older tokens stop working. */
   ver: number;
+  /** The session's own id, so that one session can end without ending the others. */
+  sid: string;
   iat: number;
   exp: number;
 }
@@ -40,7 +42,13 @@ function signature(secret: Buffer, signingInput: string): Buffer {
 
 export function signToken(secret: Buffer, userId: number, version: number, nowMs: number): string {
   const iat = Math.floor(nowMs / 1000);
-  const claims: TokenClaims = { user_id: userId, ver: version, iat, exp: iat + TOKEN_LIFETIME_S };
+  const claims: TokenClaims = {
+    user_id: userId,
+    ver: version,
+    sid: randomBytes(16).toString("base64url"),
+    iat,
+    exp: iat + TOKEN_LIFETIME_S,
+  };
   const body = `${HEADER}.${Buffer.from(JSON.stringify(claims)).toString("base64url")}`;
   return `${body}.${signature(secret, body).toString("base64url")}`;
 }
@@ -58,6 +66,7 @@ export function verifyToken(secret: Buffer, token: string, nowMs: number): Token
     if (head.alg !== "HS256") return null;
     const claims = JSON.parse(Buffer.from(payload, "base64url").toString("utf8")) as TokenClaims;
     if (!Number.isInteger(claims.user_id) || !Number.isInteger(claims.ver)) return null;
+    if (typeof claims.sid !== "string" || claims.sid === "") return null;
     if (typeof claims.exp !== "number" || claims.exp * 1000 <= nowMs) return null;
     return claims;
   } catch {

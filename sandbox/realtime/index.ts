@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import type { SandboxContext } from "../context.ts";
+import { RESTAURANTS_NODE, type SandboxContext } from "../context.ts";
 import { ensureMarksTable, getNodeValue } from "./marks.ts";
 import { MarkStreams } from "./streams.ts";
 
@@ -37,6 +37,22 @@ function target(path: string): Target {
   return { node: parts[0], mark: parts.length > 1 ? parts.slice(1).join("/") : null };
 }
 
+export interface RealtimeSettings {
+  keepAliveMs?: number;
+  /** The signed-in user of an Authorization header, or null; without it only public nodes read. */
+  userOf?: (authorization: string | undefined) => number | null;
+}
+
+/**
+ * Read rules, as the database's security rules would have them: the restaurants' node is
+ * public; every other node is a user's and readable only with that user's session.
+ */
+function mayRead(node: string, request: FastifyRequest, settings: RealtimeSettings): boolean {
+  if (node === RESTAURANTS_NODE) return true;
+  const userId = settings.userOf?.(request.headers.authorization) ?? null;
+  return userId !== null && String(userId) === node;
+}
+
 function wantsStream(request: FastifyRequest): boolean {
   return (request.headers.accept ?? "").includes("text/event-stream");
 }
@@ -49,7 +65,7 @@ function wantsStream(request: FastifyRequest): boolean {
 export async function registerRealtime(
   app: FastifyInstance,
   ctx: SandboxContext,
-  settings: { keepAliveMs?: number } = {},
+  settings: RealtimeSettings = {},
 ): Promise<void> {
   ensureMarksTable(ctx);
   await app.register(
@@ -63,7 +79,10 @@ export async function registerRealtime(
       scope.get("/*", async (request: FastifyRequest<{ Params: { "*": string } }>, reply) => {
         const found = target("/" + request.params["*"]);
         if ("refusal" in found) return reply.status(found.refusal).send({ error: found.error });
-        if (wantsStream(request)) return streams.open(reply, found.node, found.mark);
+        if (!mayRead(found.node, request, settings)) {
+          return reply.status(401).send({ error: "Permission denied" });
+        }
+        if (wantsStream(request)) return streams.open(reply, found.node, found.mark, request.ip);
         const value = getNodeValue(ctx, found.node);
         const data = found.mark === null ? value : (value?.[found.mark] ?? null);
         return reply.type("application/json; charset=utf-8").send(JSON.stringify(data));

@@ -4,6 +4,14 @@ import Fastify, { type FastifyInstance } from "fastify";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { RESTAURANTS_NODE, type SandboxContext } from "../context.ts";
 import { bumpMark, getNodeValue, openStreamCount, registerRealtime } from "./index.ts";
+import { MAX_STREAMS_PER_CLIENT } from "./streams.ts";
+
+// Stands in for the session check: "JWT guest-<id>" is that user's live session.
+const userOf = (authorization: string | undefined) => {
+  const match = /^JWT guest-(\d+)$/.exec(authorization ?? "");
+  return match ? Number(match[1]) : null;
+};
+const AS_42 = { authorization: "JWT guest-42" };
 
 let clock: number;
 let ctx: SandboxContext;
@@ -20,7 +28,7 @@ beforeEach(async () => {
   };
   // fetch keeps a spare socket open for a while; the server need not wait for it.
   app = Fastify({ forceCloseConnections: true });
-  await registerRealtime(app, ctx, { keepAliveMs: 50 });
+  await registerRealtime(app, ctx, { keepAliveMs: 50, userOf });
 });
 
 afterEach(async () => {
@@ -62,12 +70,28 @@ describe("REST reads", () => {
     ["/realtime/restaurants/restaurant_snooze_data.json", 200, 1_700_000_000_000],
     ["/realtime/restaurants/restaurant_snooze_data/deeper.json", 200, null],
     ["/realtime/42.json", 200, null],
+    ["/realtime/42/timestamp.json", 200, null],
     ["/realtime/.json", 401, { error: "Permission denied" }],
     ["/realtime/a$b.json", 400, { error: "Invalid path: Invalid token in path" }],
-  ])("GET %s", async (url, status, body) => {
-    const answer = await app.inject({ method: "GET", url });
+  ])("GET %s as guest 42", async (url, status, body) => {
+    const answer = await app.inject({ method: "GET", url, headers: AS_42 });
     expect(answer.statusCode).toBe(status);
     expect(answer.json()).toEqual(body);
+  });
+
+  it.each([
+    ["no session", "/realtime/42.json", {}],
+    ["another guest's session", "/realtime/42.json", { authorization: "JWT guest-7" }],
+    ["another guest's mark", "/realtime/7/timestamp.json", AS_42],
+    ["a node that is nobody's", "/realtime/orders.json", AS_42],
+    ["a revoked or unknown token", "/realtime/42.json", { authorization: "JWT revoked" }],
+  ])("refuses a user's node to %s, as a value and as a stream", async (_label, url, headers) => {
+    for (const accept of ["application/json", "text/event-stream"]) {
+      const answer = await app.inject({ method: "GET", url, headers: { ...headers, accept } });
+      expect(answer.statusCode).toBe(401);
+      expect(answer.json()).toEqual({ error: "Permission denied" });
+    }
+    expect(openStreamCount(ctx)).toBe(0);
   });
 
   it("refuses writes from clients", async () => {
@@ -120,7 +144,7 @@ describe("event streams", () => {
     const base = await app.listen({ port: 0, host: "127.0.0.1" });
     const aborter = new AbortController();
     const response = await fetch(`${base}/realtime/42.json`, {
-      headers: { accept: "text/event-stream" },
+      headers: { accept: "text/event-stream", ...AS_42 },
       signal: aborter.signal,
     });
     expect(response.headers.get("content-type")).toContain("text/event-stream");
@@ -140,6 +164,31 @@ describe("event streams", () => {
 
     expect(openStreamCount(ctx)).toBe(1);
     aborter.abort();
+    await waitFor(() => openStreamCount(ctx) === 0);
+  });
+
+  it("limits the streams one client holds, and frees a place when one closes", async () => {
+    const base = await app.listen({ port: 0, host: "127.0.0.1" });
+    const aborters: AbortController[] = [];
+    const open = (node = "restaurants") => {
+      const aborter = new AbortController();
+      aborters.push(aborter);
+      return fetch(`${base}/realtime/${node}.json`, {
+        headers: { accept: "text/event-stream", ...AS_42 },
+        signal: aborter.signal,
+      });
+    };
+    for (let i = 0; i < MAX_STREAMS_PER_CLIENT; i += 1) {
+      expect((await open(i % 2 ? "42" : "restaurants")).status).toBe(200);
+    }
+    const refused = await open();
+    expect(refused.status).toBe(429);
+    expect(openStreamCount(ctx)).toBe(MAX_STREAMS_PER_CLIENT);
+
+    aborters[0].abort();
+    await waitFor(() => openStreamCount(ctx) === MAX_STREAMS_PER_CLIENT - 1);
+    expect((await open()).status).toBe(200);
+    aborters.forEach((aborter) => aborter.abort());
     await waitFor(() => openStreamCount(ctx) === 0);
   });
 

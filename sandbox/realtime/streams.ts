@@ -4,6 +4,8 @@ import type { SandboxContext } from "../context.ts";
 import { getNodeValue } from "./marks.ts";
 
 const MAX_STREAMS = 1000;
+/** Streams one client address may hold, so that no single client can use up the rest. */
+export const MAX_STREAMS_PER_CLIENT = 24;
 // A client that stops reading is dropped instead of buffering for it without end.
 const MAX_BUFFERED_BYTES = 256 * 1024;
 
@@ -11,12 +13,14 @@ interface Listener {
   node: string;
   /** The mark the client listens to, or null for the whole node. */
   mark: string | null;
+  client: string;
   response: ServerResponse;
 }
 
 /** Open event streams, grouped by node; one "mark" listener serves them all. */
 export class MarkStreams {
   private readonly byNode = new Map<string, Set<Listener>>();
+  private readonly byClient = new Map<string, number>();
   private readonly timer: NodeJS.Timeout;
   private readonly onMark = (node: string): void => this.publish(node);
   private closed = false;
@@ -37,7 +41,11 @@ export class MarkStreams {
   }
 
   /** Takes the reply over as an event stream and sends the current value at once. */
-  open(reply: FastifyReply, node: string, mark: string | null): void {
+  open(reply: FastifyReply, node: string, mark: string | null, client: string): void {
+    if ((this.byClient.get(client) ?? 0) >= MAX_STREAMS_PER_CLIENT) {
+      void reply.status(429).send({ error: "Too many open streams from this client" });
+      return;
+    }
     if (this.closed || this.size >= MAX_STREAMS) {
       void reply.status(503).send({ error: "Too many open streams" });
       return;
@@ -56,10 +64,11 @@ export class MarkStreams {
       connection: "keep-alive",
       "x-accel-buffering": "no",
     });
-    const listener: Listener = { node, mark, response };
+    const listener: Listener = { node, mark, client, response };
     let listeners = this.byNode.get(node);
     if (!listeners) this.byNode.set(node, (listeners = new Set()));
     listeners.add(listener);
+    this.byClient.set(client, (this.byClient.get(client) ?? 0) + 1);
     response.on("close", () => this.remove(listener));
     this.send(listener);
   }
@@ -73,6 +82,7 @@ export class MarkStreams {
       for (const listener of listeners) listener.response.end();
     }
     this.byNode.clear();
+    this.byClient.clear();
   }
 
   private publish(node: string): void {
@@ -101,8 +111,10 @@ export class MarkStreams {
 
   private remove(listener: Listener): void {
     const listeners = this.byNode.get(listener.node);
-    if (!listeners) return;
-    listeners.delete(listener);
+    if (!listeners?.delete(listener)) return;
+    const left = (this.byClient.get(listener.client) ?? 1) - 1;
+    if (left > 0) this.byClient.set(listener.client, left);
+    else this.byClient.delete(listener.client);
     if (listeners.size === 0) this.byNode.delete(listener.node);
   }
 }

@@ -3,7 +3,12 @@ import type { SandboxContext } from "../context.ts";
 import { md5 } from "./checksums.ts";
 import { accessDenied, errorXml, newRequestId, S3Error } from "./errors.ts";
 import { checkPayload, readBody } from "./payload.ts";
-import { verifyHeaderSignature, type SignedRequest } from "./sigv4.ts";
+import {
+  verifyHeaderSignature,
+  verifyQuerySignature,
+  type SignedRequest,
+  type SigningKeys,
+} from "./sigv4.ts";
 import { deleteObject, ensureObjectsTable, getObject, putObject } from "./store.ts";
 
 const PREFIX = "/s3";
@@ -65,10 +70,7 @@ function keptHeaders(request: FastifyRequest): Record<string, string> {
 
 async function s3Routes(app: FastifyInstance, ctx: SandboxContext): Promise<void> {
   const signed = new WeakMap<FastifyRequest, SignedRequest>();
-  const keys = {
-    accessKeyId: ctx.options.s3AccessKeyId,
-    secretAccessKey: ctx.options.s3SecretAccessKey,
-  };
+  const keys = s3Keys(ctx);
 
   // Object bodies are raw bytes of any type; the JSON API outside this scope keeps its parsers.
   app.removeAllContentTypeParsers();
@@ -93,19 +95,14 @@ async function s3Routes(app: FastifyInstance, ctx: SandboxContext): Promise<void
 
   // Signatures are checked before any body is read; reads may be anonymous so <img> works.
   app.addHook("onRequest", async (request) => {
-    const query = request.raw.url?.split("?")[1] ?? "";
-    if (/(^|&)X-Amz-(Signature|Credential)=/i.test(query) && !isRead(request)) {
-      throw new S3Error(501, "NotImplemented", "The sandbox does not accept presigned writes.");
-    }
-    if (request.headers.authorization !== undefined) {
-      const url = request.raw.url ?? "";
-      // Clients sign with the wall clock, whatever time the sandbox's own clock is set to.
-      const verified = verifyHeaderSignature(
-        { method: request.method, url, headers: request.headers },
-        keys,
-        Date.now(),
-      );
-      signed.set(request, verified);
+    const url = request.raw.url ?? "";
+    const query = url.split("?")[1] ?? "";
+    const toVerify = { method: request.method, url, headers: request.headers };
+    // Clients sign with the wall clock, whatever time the sandbox's own clock is set to.
+    if (/(^|&)X-Amz-(Signature|Credential)=/i.test(query)) {
+      signed.set(request, verifyQuerySignature(toVerify, keys, Date.now()));
+    } else if (request.headers.authorization !== undefined) {
+      signed.set(request, verifyHeaderSignature(toVerify, keys, Date.now()));
     } else if (!isRead(request)) {
       throw accessDenied();
     }
@@ -192,6 +189,15 @@ async function s3Routes(app: FastifyInstance, ctx: SandboxContext): Promise<void
     return request.method === "HEAD" ? reply.send() : reply.send(object.body);
   }
 }
+
+/** The key pair of this sandbox's object store (set by buildSandbox when not given). */
+export function s3Keys(ctx: SandboxContext): SigningKeys {
+  const { s3AccessKeyId, s3SecretAccessKey } = ctx.options;
+  if (!s3AccessKeyId || !s3SecretAccessKey) throw new Error("The S3 stand-in has no key pair");
+  return { accessKeyId: s3AccessKeyId, secretAccessKey: s3SecretAccessKey };
+}
+
+export const S3_PREFIX = PREFIX;
 
 /** S3-compatible object storage under /s3 (path style), in its own scope. */
 export async function registerS3(app: FastifyInstance, ctx: SandboxContext): Promise<void> {

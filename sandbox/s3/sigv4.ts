@@ -177,19 +177,167 @@ export function verifyHeaderSignature(
   if (!names.includes("host") || names.some((name) => name !== name.toLowerCase())) {
     throw malformed("SignedHeaders must be lower case and include host.");
   }
-  const at = request.url.indexOf("?");
-  const path = at < 0 ? request.url : request.url.slice(0, at);
-  const query = at < 0 ? "" : request.url.slice(at + 1);
-  const canonicalRequest = [
+  const canonicalRequest = canonicalRequestOf(
     request.method,
+    request.url,
+    request.headers,
+    signedHeaders,
+    contentSha256,
+  );
+  const stringToSign = [ALGORITHM, amzDate, scope, sha256Hex(canonicalRequest)].join("\n");
+  const expected = signString(signingKey(keys.secretAccessKey, scope), stringToSign);
+  if (!signaturesEqual(expected, signature)) throw signatureMismatch();
+  return { accessKeyId, scope, region, signature, contentSha256 };
+}
+
+const MAX_PRESIGNED_EXPIRY_S = 7 * 24 * 3600;
+export const UNSIGNED_PAYLOAD = "UNSIGNED-PAYLOAD";
+
+function canonicalRequestOf(
+  method: string,
+  url: string,
+  headers: IncomingHttpHeaders,
+  signedHeaders: string,
+  contentSha256: string,
+): string {
+  const names = signedHeaders.split(";");
+  const at = url.indexOf("?");
+  const path = at < 0 ? url : url.slice(0, at);
+  const query = at < 0 ? "" : url.slice(at + 1);
+  return [
+    method,
     path,
     canonicalQuery(query),
-    ...names.map((name) => `${name}:${headerValue(request.headers, name) ?? ""}`),
+    ...names.map((name) => `${name}:${headerValue(headers, name) ?? ""}`),
     "",
     signedHeaders,
     contentSha256,
   ].join("\n");
-  const stringToSign = [ALGORITHM, amzDate, scope, sha256Hex(canonicalRequest)].join("\n");
+}
+
+function amzDateOf(ms: number): string {
+  return new Date(ms)
+    .toISOString()
+    .replace(/[-:]/g, "")
+    .replace(/\.\d{3}/, "");
+}
+
+export interface PresignRequest {
+  method: "PUT" | "GET";
+  /** Origin the client will send the request to, such as "http://localhost:8787". */
+  origin: string;
+  /** The path as the client will send it, already escaped ("/s3/bucket/key"). */
+  path: string;
+  region: string;
+  expiresInS: number;
+  /** Headers the client must send with exactly these values (lower-case names). */
+  headers?: Record<string, string>;
+}
+
+/** An address that lets its holder make this one request until it expires (query-string SigV4). */
+export function presignURL(request: PresignRequest, keys: SigningKeys, now: number): string {
+  const amzDate = amzDateOf(now);
+  const scope = `${amzDate.slice(0, 8)}/${request.region}/s3/aws4_request`;
+  const host = new URL(request.origin).host;
+  const headers: IncomingHttpHeaders = { host, ...request.headers };
+  const signedHeaders = Object.keys(headers).sort().join(";");
+  const query = [
+    ["X-Amz-Algorithm", ALGORITHM],
+    ["X-Amz-Credential", `${keys.accessKeyId}/${scope}`],
+    ["X-Amz-Date", amzDate],
+    ["X-Amz-Expires", String(request.expiresInS)],
+    ["X-Amz-SignedHeaders", signedHeaders],
+  ]
+    .map(([name, value]) => `${name}=${uriEscape(value)}`)
+    .join("&");
+  const url = `${request.path}?${query}`;
+  const canonical = canonicalRequestOf(
+    request.method,
+    url,
+    headers,
+    signedHeaders,
+    UNSIGNED_PAYLOAD,
+  );
+  const stringToSign = [ALGORITHM, amzDate, scope, sha256Hex(canonical)].join("\n");
+  const signature = signString(signingKey(keys.secretAccessKey, scope), stringToSign);
+  return `${request.origin}${url}&X-Amz-Signature=${signature}`;
+}
+
+function queryParameters(url: string): Map<string, string> {
+  const at = url.indexOf("?");
+  const found = new Map<string, string>();
+  if (at < 0) return found;
+  for (const pair of url.slice(at + 1).split("&")) {
+    const eq = pair.indexOf("=");
+    if (eq > 0) found.set(decodeQueryPart(pair.slice(0, eq)), decodeQueryPart(pair.slice(eq + 1)));
+  }
+  return found;
+}
+
+/** Checks a request signed in its query string (a presigned address) against the key pair. */
+export function verifyQuerySignature(
+  request: RequestToVerify,
+  keys: SigningKeys,
+  now: number,
+): SignedRequest {
+  const query = queryParameters(request.url);
+  const denied = (message: string) => new S3Error(403, "AccessDenied", message);
+  if (query.get("X-Amz-Algorithm") !== ALGORITHM) {
+    throw new S3Error(
+      400,
+      "AuthorizationQueryParametersError",
+      'X-Amz-Algorithm only supports "AWS4-HMAC-SHA256"',
+    );
+  }
+  const credential = query.get("X-Amz-Credential") ?? "";
+  const signedHeaders = query.get("X-Amz-SignedHeaders") ?? "";
+  const signature = query.get("X-Amz-Signature") ?? "";
+  const amzDate = query.get("X-Amz-Date") ?? "";
+  const expires = Number(query.get("X-Amz-Expires"));
+  const [accessKeyId, ...scopeParts] = credential.split("/");
+  const scope = scopeParts.join("/");
+  const [date, region, service, terminal] = scopeParts;
+  if (
+    scopeParts.length !== 4 ||
+    service !== "s3" ||
+    terminal !== "aws4_request" ||
+    !region ||
+    !signedHeaders ||
+    !Number.isInteger(expires) ||
+    expires < 1 ||
+    expires > MAX_PRESIGNED_EXPIRY_S
+  ) {
+    throw new S3Error(
+      400,
+      "AuthorizationQueryParametersError",
+      "The presigned address needs X-Amz-Credential, X-Amz-Date, X-Amz-Expires (1 to 604800), X-Amz-SignedHeaders and X-Amz-Signature.",
+    );
+  }
+  if (accessKeyId !== keys.accessKeyId) {
+    throw new S3Error(
+      403,
+      "InvalidAccessKeyId",
+      "The AWS Access Key Id you provided does not exist in our records.",
+    );
+  }
+  const signedAt = parseAmzDate(amzDate);
+  if (signedAt === null || amzDate.slice(0, 8) !== date) {
+    throw denied("X-Amz-Date is not valid for this credential.");
+  }
+  if (now < signedAt - MAX_SKEW_MS) throw denied("Request is not valid yet");
+  if (now > signedAt + expires * 1000) throw denied("Request has expired");
+  const names = signedHeaders.split(";");
+  if (!names.includes("host")) throw denied("X-Amz-SignedHeaders must include host.");
+  // A presigned address cannot sign the body it will carry.
+  const contentSha256 = UNSIGNED_PAYLOAD;
+  const canonical = canonicalRequestOf(
+    request.method,
+    request.url,
+    request.headers,
+    signedHeaders,
+    contentSha256,
+  );
+  const stringToSign = [ALGORITHM, amzDate, scope, sha256Hex(canonical)].join("\n");
   const expected = signString(signingKey(keys.secretAccessKey, scope), stringToSign);
   if (!signaturesEqual(expected, signature)) throw signatureMismatch();
   return { accessKeyId, scope, region, signature, contentSha256 };

@@ -25,8 +25,8 @@ const DEFERRED_PREFIX = "\0ionic-deferred:";
 const DEFERRED_DEFINE_PREFIX = "\0ionic-deferred-define:";
 
 /**
- * Wrappers of `@ionic/react` (overlays, and the tab and navigation pieces the module
- * otherwise defines at startup) with the element each one draws.
+ * Wrappers of `@ionic/react` (overlays, routing components, and the tab and navigation
+ * pieces the module otherwise defines at startup) with the element each one draws.
  */
 export const DEFERRED_TAGS: Record<string, string> = {
   IonModal: "ion-modal",
@@ -46,6 +46,13 @@ export const DEFERRED_TAGS: Record<string, string> = {
   IonTabBar: "ion-tab-bar",
   IonTabButton: "ion-tab-button",
   IonBackButton: "ion-back-button",
+  IonButton: "ion-button",
+  IonItem: "ion-item",
+  IonCard: "ion-card",
+  IonFabButton: "ion-fab-button",
+  IonItemOption: "ion-item-option",
+  IonRouterLink: "ion-router-link",
+  IonBreadcrumb: "ion-breadcrumb",
 };
 const deferredTags = new Set(Object.values(DEFERRED_TAGS));
 const deferredDefinition = (source: string) => {
@@ -185,15 +192,20 @@ export function ionicPerComponent(): Plugin {
           `export const ${name} = /*@__PURE__*/ createComponent(${wrapper.definition});`,
         ].join("\n");
       }
-      if (id.startsWith(DEFERRED_DEFINE_PREFIX))
-        return "export const defineCustomElement = () => {};";
+      if (id.startsWith(DEFERRED_DEFINE_PREFIX)) {
+        // Routing wrappers take the element class and define it only when it is given.
+        const className = id
+          .slice(DEFERRED_DEFINE_PREFIX.length)
+          .replace(/(^|-)(\w)/g, (_match, _dash, letter: string) => letter.toUpperCase());
+        return `export const defineCustomElement = () => {};\nexport const ${className} = undefined;`;
+      }
       if (id.startsWith(DEFERRED_PREFIX)) {
         const name = id.slice(DEFERRED_PREFIX.length);
         return [
           `import { defineCustomElement } from '@ionic/core/components/${DEFERRED_TAGS[name]}.js';`,
-          `import { ${name} as Overlay } from '@ionic/react';`,
+          `import { ${name} as Wrapper } from '@ionic/react';`,
           "defineCustomElement();",
-          `export const ${name} = Overlay;`,
+          `export const ${name} = Wrapper;`,
         ].join("\n");
       }
       if (id.startsWith(ICON_PREFIX)) {

@@ -2,12 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import { take } from "redux-saga/effects";
 import { getCurrentPosition } from "../platform/position";
-import { onNetworkStatusChange } from "../platform/network";
+import { isConnected, onNetworkStatusChange } from "../platform/network";
 import { AppRoot, POSITION_RETRIES, requestPosition } from "./AppRoot";
 import { createAppStore, setCommonModal, setCommonProp, type AppStore } from "./store";
 
 vi.mock("../platform/position", () => ({ getCurrentPosition: vi.fn() }));
-vi.mock("../platform/network", () => ({ onNetworkStatusChange: vi.fn(() => () => {}) }));
+vi.mock("../platform/network", () => ({
+  onNetworkStatusChange: vi.fn(() => () => {}),
+  isConnected: vi.fn(async () => true),
+}));
 
 const position = vi.mocked(getCurrentPosition);
 const NOT_YET = new Error("The operation couldn’t be completed. (kCLErrorDomain error 0.)");
@@ -111,7 +114,8 @@ describe("the app root", () => {
 
     await screen.findByTestId("shell-ready");
     expect(window.location.pathname).toBe("/dashboard");
-    expect(document.querySelector("ion-menu .drawer-body")).toBeTruthy();
+    // The drawer loads right after the first screen is drawn.
+    await waitFor(() => expect(document.querySelector("ion-menu .drawer-body")).toBeTruthy());
     expect(document.querySelector(".app-header")).toBeTruthy();
     expect(await screen.findByText("Login", { selector: "ion-label" })).toBeTruthy();
   });
@@ -138,5 +142,36 @@ describe("the app root", () => {
         }),
       );
     }
+  });
+});
+
+describe("a start that fails", () => {
+  function failedStart(connected: boolean) {
+    position.mockRejectedValue(DENIED);
+    vi.mocked(isConnected).mockResolvedValueOnce(connected);
+    const { store, actions } = recordedStore();
+    store.dispatch(setCommonProp("startupFailed", true));
+    render(<AppRoot store={store} />);
+    return { store, actions };
+  }
+
+  it("says so over the whole page and starts again on Try again", async () => {
+    const { actions } = failedStart(true);
+
+    expect((await screen.findByRole("alert")).textContent).toContain("The app could not start");
+    expect(screen.getByText(/not answering right now/)).toBeTruthy();
+    expect(document.querySelector("ion-router-outlet")).toBeNull();
+    act(() => screen.getByText("Try again").click());
+    expect(ofType(actions, "INIT")).toHaveLength(2);
+  });
+
+  it("tells an offline guest it starts when the connection is back, then does", async () => {
+    const { actions } = failedStart(false);
+
+    expect(await screen.findByText(/You are offline/)).toBeTruthy();
+    expect(ofType(actions, "INIT")).toHaveLength(1);
+    const listener = vi.mocked(onNetworkStatusChange).mock.calls.at(-1)![0];
+    act(() => listener(true));
+    await waitFor(() => expect(ofType(actions, "INIT")).toHaveLength(2));
   });
 });

@@ -1,17 +1,17 @@
 import { useCallback, useEffect, useRef } from "react";
 import { Provider, useDispatch, useSelector, useStore } from "react-redux";
-import { IonApp, IonRouterOutlet, IonSpinner } from "@ionic/react";
+import { IonApp, IonRouterOutlet } from "@ionic/react";
 import { IonReactRouter } from "@ionic/react-router";
 import { AppHeader } from "../frame/AppHeader";
-import { DrawerMenu } from "../frame/DrawerMenu";
 import { HistoryBridge } from "../frame/HistoryBridge";
+import { OrderReadyNotice } from "../frame/OrderReadyNotice";
 import { buildOutletRoutes } from "../frame/routes";
 import { ToastHost } from "../frame/ToastHost";
 import { IonAlert } from "../frame/lazyOverlays";
-import { VerifyAccountModalOnDemand } from "../frame/onDemand";
+import { DrawerMenuAfterFirstPaint, VerifyAccountModalOnDemand } from "../frame/onDemand";
 import "../frame/frame.css";
 import { getPlatformName } from "../platform/platformName";
-import { onNetworkStatusChange } from "../platform/network";
+import { isConnected, onNetworkStatusChange } from "../platform/network";
 import { getCurrentPosition } from "../platform/position";
 import {
   changeConnectionsStatus,
@@ -24,6 +24,7 @@ import {
   type RootState,
 } from "./store";
 import { useTranslator } from "./i18n";
+import { StartupFailure, StartupOverlay } from "./StartupScreen";
 
 const POSITION_TIMEOUT_MS = 30000;
 // The iOS location service may take a few seconds to have a first fix.
@@ -101,7 +102,7 @@ function Shell() {
   return (
     <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
       <HistoryBridge />
-      <DrawerMenu contentId={MAIN_CONTENT_ID} />
+      <DrawerMenuAfterFirstPaint contentId={MAIN_CONTENT_ID} />
       <div id={MAIN_CONTENT_ID} className="ion-page app-main">
         <AppHeader />
         <div className="app-screen-area">
@@ -110,6 +111,7 @@ function Shell() {
         </div>
       </div>
       <ToastHost />
+      <OrderReadyNotice />
       <VerifyAccountModalOnDemand />
     </IonReactRouter>
   );
@@ -119,23 +121,26 @@ function Frame() {
   const dispatch = useDispatch<AppDispatch>();
   const store = useStore<RootState>();
   const initLoading = useSelector((state: RootState) => state.common.initLoading);
+  const startupFailed = useSelector((state: RootState) => state.common.startupFailed === true);
 
   useEffect(() => {
     dispatch(init());
     const stopListening = onNetworkStatusChange((connected) =>
       dispatch(changeConnectionsStatus(connected)),
     );
+    // A start without a connection shows the banner at once, not at the next change.
+    void isConnected()
+      .then((connected) => {
+        if (!connected) dispatch(changeConnectionsStatus(false));
+      })
+      .catch(() => {});
     void requestPosition(store.getState, dispatch);
     return stopListening;
   }, [dispatch, store]);
 
-  if (initLoading && getPlatformName() === "web") {
-    return (
-      <div className="app-loading" role="progressbar" aria-label="Loading">
-        <IonSpinner name="crescent" />
-      </div>
-    );
-  }
+  // On a phone the splash screen covers the start, but not a start that failed.
+  if (initLoading && startupFailed) return <StartupFailure />;
+  if (initLoading && getPlatformName() === "web") return <StartupOverlay />;
   return (
     <>
       <Shell />

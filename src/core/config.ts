@@ -51,8 +51,6 @@ export interface AppConfig extends ConfigSection {
     imageNamePrefix: string;
     bucketName: string;
     region: string;
-    accessKeyId: string;
-    secretAccessKey: string;
     endpoint?: string;
   } & ConfigSection;
   firebaseConfig?: {
@@ -216,8 +214,7 @@ function buildDefaultConfig(): AppConfig {
       imageNamePrefix: "quintaro_profile_image_",
       bucketName: text("S3_BUCKET_NAME"),
       region: "eu-west-1",
-      accessKeyId: text("S3_ACCESS_KEY_ID"),
-      secretAccessKey: text("S3_SECRET_ACCESS_KEY"),
+      // No storage key lives in the app: the backend signs each upload address.
       ...optionalText("endpoint", "S3_ENDPOINT"),
     },
     firebaseConfig: {

@@ -19,8 +19,8 @@ describe("log", () => {
     );
     log.debug("firebase message", { type: "registration", value: { fcm_token: "push-123" } });
     const printed = JSON.stringify(out.mock.calls);
-    expect(printed).toContain("a@b.co");
-    expect(printed).not.toMatch(/hunter2|abc\.def|push-123/);
+    expect(printed).toContain("registration");
+    expect(printed).not.toMatch(/a@b\.co|hunter2|abc\.def|push-123/);
   });
 
   it("hides secrets written inside texts and deployment keys in records", () => {
@@ -28,7 +28,7 @@ describe("log", () => {
     log.error("body", '{"username":"a@b.co","password":"hun\\"ter2"}', "password=hunter3&x=1");
     log.error("config", { configS3: { accessKeyId: "AKIAEXAMPLE", region: "eu-west-1" } });
     const printed = JSON.stringify(out.mock.calls);
-    expect(printed).toContain("a@b.co");
+    expect(printed).toContain("username");
     expect(printed).toContain("eu-west-1");
     expect(printed).not.toMatch(/hun\\*"?ter2|hunter3|AKIAEXAMPLE/);
   });
@@ -42,6 +42,52 @@ describe("log", () => {
     const printed = JSON.stringify(out.mock.calls);
     expect(printed).toContain("registration");
     expect(printed).not.toMatch(/opaque-session-1234|APA91-push-5678/);
+  });
+
+  it.each([
+    ["a card number in groups", "card 4242 4242 4242 4242 declined", "4242 4242", "declined"],
+    ["a card number in one run", "number=4000000000000002", "4000000000000002", "number="],
+    ["a card number with hyphens", "5555-5555-5555-4444 saved", "5555-5555", "saved"],
+    [
+      "a payment client secret",
+      "confirming pi_3Qx9ZK2eZvKYlo2C1_secret_Dj4mQe5vU2 now",
+      "Dj4mQe5vU2",
+      "pi_3Qx9ZK2eZvKYlo2C1",
+    ],
+    ["an email address", "sent to ada.lovelace+test@quintaro.co.uk today", "lovelace", "today"],
+    ["an international phone number", "mobile +44 7700 900123 given", "7700", "given"],
+    ["a national phone number", 'contact "07700 900123"', "900123", "contact"],
+    ["a bracketed phone number", "call (020) 7946 0958 back", "7946", "back"],
+  ])("hides %s written in a text", (_case, line, hidden, kept) => {
+    const out = vi.spyOn(console, "log").mockImplementation(() => {});
+    log.debug(line);
+    const printed = String(out.mock.calls[0][0]);
+    expect(printed).not.toContain(hidden);
+    expect(printed).toContain(kept);
+    expect(printed).toContain("[redacted]");
+  });
+
+  it.each([
+    ["a time stamp in milliseconds", "mark 1767225600000 seen"],
+    ["a number that fails the card check", "ref 4242424242424241"],
+    ["a date of birth", "born 07-03-1990"],
+    ["a price and a quantity", "2 x 10.50 = 21.00"],
+    ["an order id and points", "order 41001 earned 167 points"],
+  ])("leaves %s alone", (_case, line) => {
+    const out = vi.spyOn(console, "log").mockImplementation(() => {});
+    log.debug(line);
+    expect(out).toHaveBeenCalledWith(line);
+  });
+
+  it("hides personal fields of records whatever their form", () => {
+    const out = vi.spyOn(console, "log").mockImplementation(() => {});
+    log.debug("profile", { email: "x", mobile: "12", phone_number: "34", first_name: "Ada" });
+    expect(out).toHaveBeenCalledWith("profile", {
+      email: "[redacted]",
+      mobile: "[redacted]",
+      phone_number: "[redacted]",
+      first_name: "Ada",
+    });
   });
 
   it("drops debug lines when switched off and keeps error lines", () => {

@@ -1,7 +1,8 @@
 /**
  * The app's one log. Debug lines can be switched off; error lines always stay.
- * Every line passes through `redact`, so passwords, session tokens and push tokens
- * never reach the console even when a caller logs a whole record.
+ * Every line passes through `redact`, so passwords, session tokens, push tokens, card
+ * numbers, payment client secrets, email addresses and phone numbers never reach the
+ * console even when a caller logs a whole record.
  */
 
 const SECRET_NAME =
@@ -15,6 +16,15 @@ const JSON_MEMBER = new RegExp(
   "gi",
 );
 const FORM_FIELD = new RegExp(`(\\b\\w*(?:${SECRET_NAME})\\w*=)[^&\\s]+`, "gi");
+// Personal data named by its field: the whole value goes, whatever its form.
+const PERSONAL_KEY = /^(?:e-?mail|username|mobile|phone(?:_?number)?|tel(?:ephone)?)$/i;
+// A payment intent's (or setup intent's) client secret: the id before it may stay.
+const CLIENT_SECRET_TEXT = /\b([a-z]+_[A-Za-z0-9]+)_secret_[A-Za-z0-9]+/g;
+const EMAIL_TEXT = /[\w.+-]+@[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)+/g;
+// Card numbers start with 2 to 6 (time stamps in milliseconds start with 1 until 2033).
+const CARD_CANDIDATE = /(?<![\d.])[2-6](?:[ -]?\d){12,18}(?![\d.])/g;
+// International numbers, or national ones of ten digits or more (dates have eight).
+const PHONE_CANDIDATE = /(?<![\w+])(?:\+|\(?0)[\d ()./-]{6,}\d/g;
 const REDACTED = "[redacted]";
 const MAX_DEPTH = 6;
 // Shorter values are too likely to occur by chance to be masked wherever they appear.
@@ -50,6 +60,24 @@ export function isDebugLogging(): boolean {
   return debugEnabled;
 }
 
+const digitsOf = (text: string) => text.replace(/\D/g, "");
+
+/** The Luhn check that every card number passes. */
+export function passesLuhn(digits: string): boolean {
+  let sum = 0;
+  for (let i = 0; i < digits.length; i += 1) {
+    let digit = Number(digits[digits.length - 1 - i]);
+    if (i % 2 === 1) digit = digit * 2 > 9 ? digit * 2 - 9 : digit * 2;
+    sum += digit;
+  }
+  return digits.length > 0 && sum % 10 === 0;
+}
+
+function isPhoneNumber(text: string): boolean {
+  const count = digitsOf(text).length;
+  return text.startsWith("+") ? count >= 7 && count <= 15 : count >= 10 && count <= 13;
+}
+
 function redactText(text: string, secrets: string[]): string {
   let out = text;
   for (const secret of secrets) out = out.split(secret).join(REDACTED);
@@ -57,7 +85,11 @@ function redactText(text: string, secrets: string[]): string {
     .replace(JWT_TEXT, REDACTED)
     .replace(BEARER_TEXT, `$1 ${REDACTED}`)
     .replace(JSON_MEMBER, `$1"${REDACTED}"`)
-    .replace(FORM_FIELD, `$1${REDACTED}`);
+    .replace(FORM_FIELD, `$1${REDACTED}`)
+    .replace(CLIENT_SECRET_TEXT, `$1_secret_${REDACTED}`)
+    .replace(EMAIL_TEXT, REDACTED)
+    .replace(CARD_CANDIDATE, (found) => (passesLuhn(digitsOf(found)) ? REDACTED : found))
+    .replace(PHONE_CANDIDATE, (found) => (isPhoneNumber(found) ? REDACTED : found));
 }
 
 export function redact(value: unknown): unknown {
@@ -84,7 +116,7 @@ function redactWith(
   const out: Record<string, unknown> = {};
   for (const [key, item] of Object.entries(value)) {
     out[key] =
-      SECRET_KEY.test(key) && item !== null && item !== ""
+      (SECRET_KEY.test(key) || PERSONAL_KEY.test(key)) && item !== null && item !== ""
         ? REDACTED
         : redactWith(item, secrets, depth + 1, seen);
   }

@@ -51,6 +51,8 @@ function messageOf(failure: unknown): string {
   return typeof message === "string" ? message : String(failure);
 }
 
+export const TOO_MANY_ATTEMPTS = "Too many attempts. Please wait a few minutes and try again.";
+
 /** Turns a failure into a toast, a forced logout or one error line. Never throws. */
 export function* handleFlowError(failure: unknown): SagaIterator {
   try {
@@ -68,6 +70,12 @@ export function* handleFlowError(failure: unknown): SagaIterator {
         yield put(setCommonProp("error", error as ErrorState));
         const message = errorMessage(error);
         if (message) yield put(showToast(message, "warning"));
+        return;
+      }
+      case 429: {
+        // Too many attempts (sign-in): the backend says how to go on.
+        const message = errorMessage(bodyError(response?.data) ?? {}) ?? TOO_MANY_ATTEMPTS;
+        yield put(showToast(message, "warning"));
         return;
       }
       case 401:

@@ -6,7 +6,7 @@
  */
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { take } from "redux-saga/effects";
-import { pointAppAt, startSandbox, type RunningSandbox } from "../platform/testing/sandbox";
+import { pointAppAt, startSandbox, type RunningSandbox } from "../testing/sandbox";
 
 const device = vi.hoisted(() => ({ platform: "web", language: "en-GB" }));
 const setStripePublishableKey = vi.hoisted(() => vi.fn(async (_key: string) => {}));
@@ -82,6 +82,8 @@ beforeEach(() => {
   store.dispatch(actions.setRestaurantProp("restaurants", []));
   store.dispatch(actions.resetToast());
   Object.assign(device, { platform: "web", language: "en-GB" });
+  // Each case is a first start: no configuration kept from an earlier one.
+  localStorage.clear();
   seen.length = 0;
   setStripePublishableKey.mockClear();
   vi.spyOn(console, "log").mockImplementation(() => {});
@@ -190,7 +192,7 @@ it("stops at a failing step, reports it, and runs again at the next INIT", async
     message: "Server error occurred.",
     toastType: "danger",
   });
-  expect(state().common.initLoading).toBe(true);
+  expect(state().common).toMatchObject({ initLoading: true, startupFailed: true });
   expect(state().restaurants.restaurants).toEqual([]);
   expect(types()).not.toContain("INIT_FIREBASE");
 

@@ -1,8 +1,10 @@
-import { call, put } from "redux-saga/effects";
+import { all, call, fork, put, spawn } from "redux-saga/effects";
 import type { SagaIterator } from "redux-saga";
 import { getConfig, mergeDefaults, setConfig, type AppConfig } from "./config";
 import { getCatalog, setCatalog, type Catalog } from "./i18n";
-import { setDebugLogging } from "./log";
+import { log, setDebugLogging } from "./log";
+import { handleFlowError } from "./runtime";
+import { appStorage } from "./storage";
 import {
   getOrderProductionMins,
   importBasket,
@@ -10,9 +12,12 @@ import {
   initFirebaseDatabase,
   setCommonProp,
   setRestaurantProp,
+  type PaymentStatus,
   type RestaurantsState,
 } from "./store";
 import { isPlainObject } from "./utils";
+import { settle, type Outcome } from "./startupSteps";
+import { appDomainOf, readStoredConfig, storeConfig } from "./startupConfig";
 import { backendApi, createClient } from "../services/backendApi";
 import { paymentBridge } from "../services/paymentBridge";
 import { getDeviceLanguageCode, getPlatformName, hideSplashScreen } from "../platform/device";
@@ -43,34 +48,106 @@ function* applyDeviceLanguage(): SagaIterator {
   setConfig({ ...tree, localization: { ...tree.localization, defaultLocale: code } });
 }
 
+const fetchCatalog = (domain: string) =>
+  settle("dictionary", () => backendApi.getTranslations(domain));
+
 /** The dictionary, or an empty one: screens then show their source texts. */
-function* fetchCatalog(): SagaIterator {
+function catalogOf(outcome: Outcome<unknown>): Catalog {
+  return outcome.ok && isPlainObject(outcome.value) ? (outcome.value as Catalog) : {};
+}
+
+/** Loads the payment provider beside the rest of the app; nothing else waits for it. */
+function* preparePayments(stripeKey: string): SagaIterator {
+  if (!stripeKey) {
+    yield put(setCommonProp("paymentStatus", "unavailable" satisfies PaymentStatus));
+    return;
+  }
+  yield put(setCommonProp("paymentStatus", "loading" satisfies PaymentStatus));
   try {
-    const answer: unknown = yield call(backendApi.getTranslations);
-    return isPlainObject(answer) ? (answer as Catalog) : {};
-  } catch {
-    return {};
+    yield call([paymentBridge, paymentBridge.setStripePublishableKey], stripeKey);
+    yield put(setCommonProp("paymentStatus", "ready" satisfies PaymentStatus));
+  } catch (failure) {
+    log.error("Startup: the payment provider is unavailable:", String(failure));
+    yield put(setCommonProp("paymentStatus", "unavailable" satisfies PaymentStatus));
   }
 }
 
-/** One pass of the startup sequence, run for every INIT. */
-export function* startupFlow(): SagaIterator {
+/** The token a session restore will use: a stored token beside a stored profile. */
+function* storedSessionToken(): SagaIterator {
+  const [token, profile] = (yield all([
+    call(appStorage.getItem, "token"),
+    call(appStorage.getItem, "profile"),
+  ])) as [string | null, string | null];
+  return token && profile ? token : null;
+}
+
+const statusOf = (failure: unknown) =>
+  (failure as { response?: { status?: unknown } } | null)?.response?.status;
+
+/** A refused session ends the pass: the sign-out it leads to starts the app again. */
+const isRefusedSession = (failure: unknown) => statusOf(failure) === 401;
+
+/** A failed step that the app can start without: reported as any flow failure is. */
+function* reportSoftFailure(outcome: Outcome<unknown>): SagaIterator {
+  if (outcome.ok) return;
+  if (isRefusedSession(outcome.failure)) throw outcome.failure;
+  yield call(handleFlowError, outcome.failure);
+}
+
+function* saveConfig(fetched: AppConfig): SagaIterator {
+  yield call(storeConfig, fetched);
+}
+
+/**
+ * One pass of the startup sequence. The requests that need no earlier result start at
+ * once; their results are applied in the sequence's order. Only a configuration that
+ * can be neither fetched nor taken from an earlier start stops the pass.
+ */
+function* startupPass(): SagaIterator {
   createClient();
   const hasOrdering = getConfig().appType?.hasOrdering === true;
 
-  let fetched = fetchedTree(yield call(backendApi.getFrontEndAppConfig));
-  if (hasOrdering) {
-    const answer: unknown = yield call(backendApi.getPublicStripeKey);
+  const configRequest = settle("front-end configuration", backendApi.getFrontEndAppConfig);
+  const keyRequest = hasOrdering ? settle("payment key", backendApi.getPublicStripeKey) : null;
+  // These two come after the session restore in the sequence, so they carry its token:
+  // a session the backend no longer accepts is found out here, as it would be there.
+  const sessionToken = (yield call(storedSessionToken)) as string | null;
+  if (sessionToken) createClient(sessionToken);
+  const versionRequest = settle("app version", backendApi.getAppVersion);
+  const restaurantsRequest = settle("restaurants", backendApi.getRestaurants);
+  if (sessionToken) createClient();
+  const stored = (yield call(readStoredConfig)) as AppConfig | null;
+  // The dictionary's path needs the app domain, which an earlier start already knows.
+  const storedDomain = appDomainOf(stored);
+  const earlyCatalog = storedDomain ? fetchCatalog(storedDomain) : null;
+
+  const configOutcome = (yield call(() => configRequest)) as Outcome<unknown>;
+  let fetched: AppConfig;
+  if (configOutcome.ok) {
+    fetched = fetchedTree(configOutcome.value);
+    yield fork(saveConfig, fetched);
+  } else if (stored) {
+    log.error("Startup: going on with the stored configuration");
+    fetched = fetchedTree(stored);
+  } else {
+    throw configOutcome.failure;
+  }
+
+  if (keyRequest) {
+    const keyOutcome = (yield call(() => keyRequest)) as Outcome<unknown>;
+    yield call(reportSoftFailure, keyOutcome);
     // Without a key the payment bridge stays unset rather than loading Stripe with "undefined".
-    const stripeKey = typeof answer === "string" ? answer : "";
+    const stripeKey = keyOutcome.ok && typeof keyOutcome.value === "string" ? keyOutcome.value : "";
     fetched = withPaymentKey(fetched, stripeKey);
-    yield call([paymentBridge, paymentBridge.setStripePublishableKey], stripeKey);
+    yield spawn(preparePayments, stripeKey);
   }
   yield call(mergeFetchedConfig, fetched);
   yield call(applyDeviceLanguage);
 
-  const catalog = (yield call(fetchCatalog)) as Catalog;
-  setCatalog(catalog);
+  const domain = appDomainOf(getConfig());
+  const catalogRequest =
+    earlyCatalog && domain === storedDomain ? earlyCatalog : fetchCatalog(domain);
+  setCatalog(catalogOf((yield call(() => catalogRequest)) as Outcome<unknown>));
   yield put(setCommonProp("translationCatalog", { ...getCatalog() }));
 
   if (getConfig().general?.debug === false) setDebugLogging(false);
@@ -80,13 +157,46 @@ export function* startupFlow(): SagaIterator {
   yield put(initFirebase());
   yield put(initFirebaseDatabase());
 
-  const appVersion: string = yield call(backendApi.getAppVersion);
-  yield put(setCommonProp("appVersion", appVersion));
-  const restaurants: RestaurantsState["restaurants"] = yield call(backendApi.getRestaurants);
-  yield put(setRestaurantProp("restaurants", restaurants));
+  const versionOutcome = (yield call(() => versionRequest)) as Outcome<unknown>;
+  if (versionOutcome.ok) {
+    yield put(setCommonProp("appVersion", String(versionOutcome.value ?? "")));
+  } else {
+    yield call(reportSoftFailure, versionOutcome);
+  }
+
+  const restaurantsOutcome = (yield call(() => restaurantsRequest)) as Outcome<unknown>;
+  if (restaurantsOutcome.ok) {
+    const restaurants = restaurantsOutcome.value as RestaurantsState["restaurants"];
+    yield put(setRestaurantProp("restaurants", restaurants));
+  } else {
+    // The loyalty side needs no restaurant; Click & Collect fetches them again when opened.
+    yield call(reportSoftFailure, restaurantsOutcome);
+  }
   yield put(getOrderProductionMins());
   if (hasOrdering) yield put(importBasket());
 
   yield call(hideSplashScreen);
   yield put(setCommonProp("initLoading", false));
+}
+
+function* hideSplashSafely(): SagaIterator {
+  try {
+    yield call(hideSplashScreen);
+  } catch (failure) {
+    log.error("Startup: the splash screen could not be hidden:", String(failure));
+  }
+}
+
+/** Run for every INIT: a pass that cannot finish leaves a failure the app root shows. */
+export function* startupFlow(): SagaIterator {
+  yield put(setCommonProp("startupFailed", false));
+  try {
+    yield call(startupPass);
+  } catch (failure) {
+    yield call(handleFlowError, failure);
+    if (isRefusedSession(failure)) return;
+    yield put(setCommonProp("startupFailed", true));
+    // On a phone the message must not stay hidden under the splash screen.
+    yield call(hideSplashSafely);
+  }
 }

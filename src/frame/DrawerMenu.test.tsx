@@ -105,9 +105,11 @@ describe("the version check", () => {
   it("opens the alert again for a newer backend version after it was closed", async () => {
     const { store } = await setup();
     act(() => store.dispatch(setCommonProp("appVersion", "99.0.0")));
-    await waitFor(() => expect(alertShown()).toHaveLength(1));
-    const ok = alertShown()[0].querySelector<HTMLButtonElement>("button.alert-button")!;
-    act(() => ok.click());
+    // The alert draws its button once it has been presented.
+    const okButton = () =>
+      alertShown()[0]?.querySelector<HTMLButtonElement>("button.alert-button") ?? null;
+    await waitFor(() => expect(okButton()).toBeTruthy());
+    act(() => okButton()!.click());
     await waitFor(() => expect(alertShown()).toHaveLength(0));
     act(() => store.dispatch(setCommonProp("appVersion", "100.0.0")));
     await waitFor(() => expect(alertShown()).toHaveLength(1));

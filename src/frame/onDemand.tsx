@@ -1,6 +1,7 @@
-import { lazy, Suspense, useState, type ReactNode } from "react";
+import { lazy, Suspense, useEffect, useState, type ComponentProps, type ReactNode } from "react";
 import { useSelector } from "react-redux";
 import type { RootState } from "../core/store";
+import type { DrawerMenu as DrawerMenuView } from "./DrawerMenu";
 
 /**
  * Draws its content from the first time `when` holds and keeps it mounted afterwards, so
@@ -26,4 +27,32 @@ export function VerifyAccountModalOnDemand() {
       </Suspense>
     </MountWhenFirstNeeded>
   );
+}
+
+const DrawerMenu = lazy(() => import("./DrawerMenu").then((m) => ({ default: m.DrawerMenu })));
+
+/** Resolves once the browser has painted the current frame. */
+function useAfterFirstPaint(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setPainted(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return painted;
+}
+
+/** The drawer stays closed on the first screen, so its code loads right after that screen is drawn. */
+export function DrawerMenuAfterFirstPaint(props: ComponentProps<typeof DrawerMenuView>) {
+  const painted = useAfterFirstPaint();
+  return painted ? (
+    <Suspense fallback={null}>
+      <DrawerMenu {...props} />
+    </Suspense>
+  ) : null;
 }

@@ -1,4 +1,3 @@
-import type { ComponentType } from "react";
 import {
   bagHandleOutline,
   chatbubbleEllipsesOutline,
@@ -17,32 +16,139 @@ import {
   timeOutline,
 } from "ionicons/icons";
 import { getConfig } from "../core/config";
-import type { RouteScreenProps } from "./routes";
+import { lazyScreen } from "./lazyScreen";
+import type { RouteEntry, RouteScreen, RouteTable, ScreenLoader } from "./routeTypes";
 
-export interface RouteEntry {
-  path: string;
-  label?: string;
-  component?: ComponentType<RouteScreenProps>;
-  icon?: string;
-  exact?: boolean;
-  default?: boolean;
-  protected?: boolean;
-  notInDrawer?: boolean;
-  state?: Record<string, unknown>;
-  fn?: "login" | "logout";
-}
+export type { RouteEntry, RouteScreenProps, RouteTable } from "./routeTypes";
 
-export interface RouteTable {
-  routes: RouteEntry[];
-  authRoutes: RouteEntry[];
-  additionalRoutes: RouteEntry[];
-  notInMenuRoutes: RouteEntry[];
-}
+const load =
+  <M>(module: () => Promise<M>, pick: (loaded: M) => unknown): ScreenLoader =>
+  () =>
+    module().then((loaded) => pick(loaded) as RouteScreen);
+
+// Each screen's code, loaded when the screen is first drawn (the dashboard is also in the first
+// page load, see main.tsx). Entries of one path in several lists share their loader.
+const screens = {
+  dashboard: load(
+    () => import("../screens/loyalty/Dashboard"),
+    (m) => m.Dashboard,
+  ),
+  loyalty: load(
+    () => import("../screens/loyalty/LoyaltyScreen"),
+    (m) => m.LoyaltyScreen,
+  ),
+  vouchers: load(
+    () => import("../screens/loyalty/VouchersScreen"),
+    (m) => m.VouchersScreen,
+  ),
+  clickAndCollect: load(
+    () => import("../screens/ordering/ClickAndCollectScreen"),
+    (m) => m.ClickAndCollectScreen,
+  ),
+  checkout: load(
+    () => import("../screens/ordering/CheckoutScreen"),
+    (m) => m.CheckoutScreen,
+  ),
+  applyPoints: load(
+    () => import("../screens/ordering/ApplyPointsScreen"),
+    (m) => m.ApplyPointsScreen,
+  ),
+  account: load(
+    () => import("../screens/account/AccountScreen"),
+    (m) => m.AccountScreen,
+  ),
+  referAFriend: load(
+    () => import("../screens/account/ReferAFriendScreen"),
+    (m) => m.ReferAFriendScreen,
+  ),
+  feedback: load(
+    () => import("../screens/account/FeedbackScreen"),
+    (m) => m.FeedbackScreen,
+  ),
+  history: load(
+    () => import("../screens/account/HistoryScreen"),
+    (m) => m.HistoryScreen,
+  ),
+  locations: load(
+    () => import("../screens/info/LocationsScreen"),
+    (m) => m.LocationsScreen,
+  ),
+  social: load(
+    () => import("../screens/info/SocialScreen"),
+    (m) => m.SocialScreen,
+  ),
+  contactDetails: load(
+    () => import("../screens/ordering/ContactDetailsScreen"),
+    (m) => m.ContactDetailsScreen,
+  ),
+  login: load(
+    () => import("../screens/account/LoginScreen"),
+    (m) => m.LoginScreen,
+  ),
+  orderCompleted: load(
+    () => import("../screens/ordering/OrderCompletedScreen"),
+    (m) => m.OrderCompletedScreen,
+  ),
+  terms: load(
+    () => import("../screens/info/TermsScreen"),
+    (m) => m.TermsScreen,
+  ),
+  privacy: load(
+    () => import("../screens/info/PrivacyScreen"),
+    (m) => m.PrivacyScreen,
+  ),
+  faq: load(
+    () => import("../screens/info/FaqScreen"),
+    (m) => m.FaqScreen,
+  ),
+  register: load(
+    () => import("../screens/account/RegisterScreen"),
+    (m) => m.RegisterScreen,
+  ),
+  resetPassword: load(
+    () => import("../screens/account/ResetPasswordScreen"),
+    (m) => m.ResetPasswordScreen,
+  ),
+  itemDetails: load(
+    () => import("../screens/ordering/ItemDetailsScreen"),
+    (m) => m.ItemDetailsScreen,
+  ),
+  menu: load(
+    () => import("../screens/ordering/MenuScreen"),
+    (m) => m.MenuScreen,
+  ),
+  cards: load(
+    () => import("../screens/ordering/CardsScreen"),
+    (m) => m.CardsScreen,
+  ),
+  cardAdd: load(
+    () => import("../screens/ordering/AddCardScreen"),
+    (m) => m.AddCardScreen,
+  ),
+  historyDetails: load(
+    () => import("../screens/ordering/HistoryDetailsScreen"),
+    (m) => m.HistoryDetailsScreen,
+  ),
+  orderSummary: load(
+    () => import("../screens/ordering/OrderSummaryScreen"),
+    (m) => m.OrderSummaryScreen,
+  ),
+} satisfies Record<string, ScreenLoader>;
+
+/**
+ * One route as declared: every entry names its screen, except the logout action, which has
+ * none. The compiler refuses an entry that forgets it.
+ */
+type Declared = Omit<RouteEntry, "component"> &
+  ({ screen: ScreenLoader; fn?: "login" } | { screen?: never; fn: "logout" });
+
+const route = ({ screen, ...entry }: Declared): RouteEntry =>
+  screen ? { ...entry, component: lazyScreen(screen) } : entry;
 
 // Click & Collect, Checkout and Apply Points are one ordering journey.
 const orderingIcon = bagHandleOutline;
 
-const when = (flag: boolean | undefined, ...entries: RouteEntry[]) => (flag ? entries : []);
+const when = (flag: boolean | undefined, ...entries: Declared[]) => (flag ? entries : []);
 
 /** Built once from the built-in feature switches; the fetched configuration never changes it. */
 export function createRouteTable(): RouteTable {
@@ -50,11 +156,12 @@ export function createRouteTable(): RouteTable {
   const ordering = appType?.hasOrdering;
   const loyalty = appType?.hasLoyalty;
   const campaigns = appType?.hasCampaignManager;
-  return {
+  const declared: Record<keyof RouteTable, Declared[]> = {
     routes: [
       {
         label: "Home",
         path: "/dashboard",
+        screen: screens.dashboard,
         icon: homeOutline,
         exact: true,
         default: true,
@@ -62,6 +169,7 @@ export function createRouteTable(): RouteTable {
       ...when(loyalty, {
         label: "Loyalty",
         path: "/loyalty",
+        screen: screens.loyalty,
         icon: ribbonOutline,
         protected: true,
         state: { tab: "points" },
@@ -69,12 +177,14 @@ export function createRouteTable(): RouteTable {
       ...when(campaigns, {
         label: "Vouchers",
         path: "/vouchers",
+        screen: screens.vouchers,
         icon: ticketOutline,
         protected: true,
       }),
       ...when(ordering, {
         label: "Click & Collect",
         path: "/click-and-collect",
+        screen: screens.clickAndCollect,
         icon: orderingIcon,
       }),
       ...when(
@@ -82,6 +192,7 @@ export function createRouteTable(): RouteTable {
         {
           label: "Checkout",
           path: "/checkout",
+          screen: screens.checkout,
           icon: orderingIcon,
           protected: true,
           notInDrawer: true,
@@ -89,54 +200,91 @@ export function createRouteTable(): RouteTable {
         {
           label: "Apply Points",
           path: "/apply-points",
+          screen: screens.applyPoints,
           icon: orderingIcon,
           protected: true,
           notInDrawer: true,
         },
       ),
-      { label: "My Account", path: "/account", icon: personOutline, protected: true },
+      {
+        label: "My Account",
+        path: "/account",
+        screen: screens.account,
+        icon: personOutline,
+        protected: true,
+      },
       ...when(campaigns, {
         label: "Refer a Friend",
         path: "/refer-a-friend",
+        screen: screens.referAFriend,
         icon: personAddOutline,
         protected: true,
       }),
       {
         label: "Leave Feedback",
         path: "/feedback",
+        screen: screens.feedback,
         icon: chatbubbleEllipsesOutline,
         protected: true,
       },
-      { label: "History", path: "/history", icon: timeOutline, protected: true },
-      { label: "Locations", path: "/locations", icon: locationOutline },
-      { label: "Social Media", path: "/social", icon: shareSocialOutline },
-      { label: "Contact Details", path: "/contact-details", protected: true, notInDrawer: true },
+      {
+        label: "History",
+        path: "/history",
+        screen: screens.history,
+        icon: timeOutline,
+        protected: true,
+      },
+      { label: "Locations", path: "/locations", screen: screens.locations, icon: locationOutline },
+      { label: "Social Media", path: "/social", screen: screens.social, icon: shareSocialOutline },
+      {
+        label: "Contact Details",
+        path: "/contact-details",
+        screen: screens.contactDetails,
+        protected: true,
+        notInDrawer: true,
+      },
     ],
     authRoutes: [
-      { label: "Login", path: "/login", icon: logInOutline, fn: "login" },
+      { label: "Login", path: "/login", screen: screens.login, icon: logInOutline, fn: "login" },
       { label: "Logout", path: "/logout", icon: logOutOutline, fn: "logout" },
-      { path: "/order-completed" },
-      { path: "/contact-details" },
+      { path: "/order-completed", screen: screens.orderCompleted },
+      { path: "/contact-details", screen: screens.contactDetails },
     ],
     additionalRoutes: [
-      { label: "Terms & Conditions", path: "/terms", icon: documentTextOutline },
-      { label: "Privacy Policy", path: "/privacy", icon: shieldCheckmarkOutline },
-      { label: "Faq & Support", path: "/faq", icon: helpCircleOutline },
+      {
+        label: "Terms & Conditions",
+        path: "/terms",
+        screen: screens.terms,
+        icon: documentTextOutline,
+      },
+      {
+        label: "Privacy Policy",
+        path: "/privacy",
+        screen: screens.privacy,
+        icon: shieldCheckmarkOutline,
+      },
+      { label: "Faq & Support", path: "/faq", screen: screens.faq, icon: helpCircleOutline },
     ],
     notInMenuRoutes: [
-      { path: "/register" },
-      { path: "/reset-password" },
+      { path: "/register", screen: screens.register },
+      { path: "/reset-password", screen: screens.resetPassword },
       ...when(
         ordering,
-        { path: "/item-details" },
-        { path: "/order" },
-        { path: "/cards" },
-        { path: "/card-add" },
-        { path: "/history-details" },
-        { path: "/order-summary" },
-        { path: "/order-completed" },
+        { path: "/item-details", screen: screens.itemDetails },
+        { path: "/order", screen: screens.menu },
+        { path: "/cards", screen: screens.cards },
+        { path: "/card-add", screen: screens.cardAdd },
+        { path: "/history-details", screen: screens.historyDetails },
+        { path: "/order-summary", screen: screens.orderSummary },
+        { path: "/order-completed", screen: screens.orderCompleted },
       ),
     ],
+  };
+  return {
+    routes: declared.routes.map(route),
+    authRoutes: declared.authRoutes.map(route),
+    additionalRoutes: declared.additionalRoutes.map(route),
+    notInMenuRoutes: declared.notInMenuRoutes.map(route),
   };
 }
 

@@ -1,33 +1,15 @@
 import { createElement, useState, type ReactElement } from "react";
-import {
-  matchPath,
-  Navigate,
-  Route,
-  useLocation,
-  type Location,
-  type PathMatch,
-} from "react-router-dom";
+import { matchPath, Navigate, Route, useLocation } from "react-router-dom";
 import { appHistory } from "../core/history";
 import { defaultRoute } from "../core/utils";
 import { NotFoundScreen } from "./NotFoundScreen";
 import { PageActiveContext } from "./pageActivity";
 import { ProtectedRoute } from "./ProtectedRoute";
-import type { RouteEntry, RouteTable } from "./routeTable";
-
 import { routeTable } from "./routeTable";
-import { screenByPath } from "./screens";
+import type { RouteEntry, RouteScreenProps, RouteTable } from "./routeTypes";
 
 export { routeTable, createRouteTable } from "./routeTable";
-export type { RouteEntry, RouteTable } from "./routeTable";
-
-/** What every screen reached through the route table receives. */
-export interface RouteScreenProps {
-  [key: string]: unknown;
-  location: Location;
-  history: typeof appHistory;
-  match: PathMatch | null;
-  route: RouteEntry;
-}
+export type { RouteEntry, RouteScreenProps, RouteTable } from "./routeTypes";
 
 /** The router's pattern: an entry that is not exact also matches its deeper paths. */
 export function routerPath(entry: RouteEntry): string {
@@ -102,9 +84,4 @@ export function buildOutletRoutes(table: RouteTable = routeTable): ReactElement[
     }),
     createElement(Route, { key: "*", path: "*", element: createElement(NotFoundScreen) }),
   ];
-}
-
-// Every entry of the table gets the screen of its path; "/logout" has none.
-for (const list of Object.values(routeTable)) {
-  for (const entry of list as RouteEntry[]) entry.component ??= screenByPath[entry.path];
 }

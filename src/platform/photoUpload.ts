@@ -1,41 +1,20 @@
 /**
- * Profile photo upload to S3 (or the sandbox's S3-compatible store). The settings are
- * read once when the app loads; the SDK is imported and its client built on the first
- * upload, so it is not part of the first load.
+ * Profile photo upload to S3 (or the sandbox's S3-compatible store). The app holds no
+ * storage key: the backend signs a short-lived address that lets the signed-in guest
+ * write their own photo object, and the bytes go straight to the store with one PUT.
  */
-import type { S3Client } from "@aws-sdk/client-s3";
 import { getConfig } from "../core/config";
+import { backendApi } from "../services/backendApi";
 
 type S3Settings = NonNullable<ReturnType<typeof getConfig>["configS3"]>;
 
 const settings: S3Settings | undefined = getConfig().configS3;
-
-interface UploadClient {
-  s3: S3Client;
-  PutObjectCommand: typeof import("@aws-sdk/client-s3").PutObjectCommand;
-}
-
-let client: Promise<UploadClient> | null = null;
+// What the store gets when the picture's format is unknown.
+const UNKNOWN_TYPE = "application/octet-stream";
 
 function requireSettings(): S3Settings {
   if (!settings?.bucketName) throw new Error("Photo upload is not configured");
   return settings;
-}
-
-function uploadClient(s3: S3Settings): Promise<UploadClient> {
-  client ??= import("@aws-sdk/client-s3").then(({ S3Client, PutObjectCommand }) => ({
-    s3: new S3Client({
-      region: s3.region,
-      credentials: { accessKeyId: s3.accessKeyId, secretAccessKey: s3.secretAccessKey },
-      // An S3-compatible endpoint (the sandbox) addresses buckets by path.
-      ...(s3.endpoint ? { endpoint: s3.endpoint, forcePathStyle: true } : {}),
-      // Checksums only where S3 requires them: S3-compatible stores differ in support.
-      requestChecksumCalculation: "WHEN_REQUIRED",
-    }),
-    PutObjectCommand,
-  }));
-  client.catch(() => (client = null));
-  return client;
 }
 
 function encodeKey(name: string): string {
@@ -60,17 +39,21 @@ export async function upload(
   contentType?: string,
 ): Promise<string> {
   const s3 = requireSettings();
-  const { s3: sdk, PutObjectCommand } = await uploadClient(s3);
-  const body = bytes instanceof Blob ? new Uint8Array(await bytes.arrayBuffer()) : bytes;
-  await sdk.send(
-    new PutObjectCommand({
-      Bucket: s3.bucketName,
-      Key: name,
-      Body: body,
-      ...(contentType ? { ContentType: contentType } : {}),
-    }),
-  );
-  return objectLocation(s3, name);
+  const location = objectLocation(s3, name);
+  const type = contentType ?? UNKNOWN_TYPE;
+  const uploadURL = await backendApi.getPhotoUploadURL(name, type);
+  // Only an address for this very object is used, so the saved address is the one written.
+  if (!uploadURL.startsWith(`${location}?`)) {
+    throw new Error("The upload address is not the photo's own");
+  }
+  const response = await fetch(uploadURL, {
+    method: "PUT",
+    headers: { "Content-Type": type },
+    body: bytes instanceof Blob ? bytes : new Blob([bytes as BlobPart]),
+  });
+  // The address carries a signature: the message names only the status.
+  if (!response.ok) throw new Error(`The photo upload failed with status ${response.status}`);
+  return location;
 }
 
 /** The bytes of a data address ("data:image/jpeg;base64,..."). */

@@ -4,12 +4,7 @@
  * one its callers read. Needs the sandbox's server; no other network.
  */
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import {
-  pointAppAt,
-  registerGuest,
-  startSandbox,
-  type RunningSandbox,
-} from "../platform/testing/sandbox";
+import { pointAppAt, registerGuest, startSandbox, type RunningSandbox } from "../testing/sandbox";
 import type { JsonRecord } from "./backendApi";
 
 let sandbox: RunningSandbox;

@@ -161,13 +161,24 @@ export const backendApi = {
     (await api().get<{ data: { front_end_app_config: AppConfig } }>("/front_end_app_config")).data
       .data.front_end_app_config,
   sendFirebaseToken: (data: JsonRecord) => api().post<JsonRecord>("/firebase-token", data),
+  /** Ends the session on the backend, so that its token is refused from now on. */
+  logout: () => api().post<JsonRecord>("/me/logout"),
+  /** A short-lived address that lets the signed-in guest write their photo object `name`. */
+  getPhotoUploadURL: async (name: string, contentType: string) =>
+    (
+      await api().post<{ data: { upload_url: string } }>("/me/profile_image/upload_url", {
+        name,
+        content_type: contentType,
+      })
+    ).data.data.upload_url,
 
   getTerms: (language: string) => contentPage(language, "terms_conditions"),
   getPrivacyPolicy: (language: string) => contentPage(language, "privacy"),
   getFaq: (language: string) => contentPage(language, "faqs"),
-  // The catalog lives under "en" whatever the user's language.
-  getTranslations: () =>
-    body(api().get<TranslationCatalog>(contentURL(`/en/dictionary/${appDomain()}`))),
+  // The catalog lives under "en" whatever the user's language. The startup may name the
+  // domain before the configuration that holds it is installed.
+  getTranslations: (domain: string = appDomain()) =>
+    body(api().get<TranslationCatalog>(contentURL(`/en/dictionary/${domain}`))),
 };
 
 export type BackendApi = typeof backendApi;

@@ -4,12 +4,7 @@
  * first as the sandbox build loads it. Needs the sandbox's server; no other network.
  */
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import {
-  pointAppAt,
-  registerGuest,
-  spawnSandbox,
-  type RunningSandbox,
-} from "../platform/testing/sandbox";
+import { pointAppAt, registerGuest, spawnSandbox, type RunningSandbox } from "../testing/sandbox";
 import type { JsonRecord } from "./backendApi";
 
 let sandbox: RunningSandbox;

@@ -14,6 +14,30 @@ export class PaymentLibraryError extends Error {
   }
 }
 
+// A sandbox build names the payment stand-in; a live build leaves this unset and
+// `loadStripe` fetches Stripe's own script.
+const STAND_IN_URL = import.meta.env.APP_STRIPE_JS_URL as string | undefined;
+
+let standIn: Promise<void> | null = null;
+
+/** Loads the stand-in when the library is first needed, so it never holds up the page. */
+function loadStandIn(url: string): Promise<void> {
+  if ("Stripe" in window) return Promise.resolve();
+  standIn ??= new Promise<void>((resolve, reject) => {
+    const script = document.createElement("script");
+    script.src = url;
+    script.async = true;
+    script.addEventListener("load", () => resolve());
+    script.addEventListener("error", () => {
+      script.remove();
+      standIn = null;
+      reject(new PaymentLibraryError("the script could not be fetched"));
+    });
+    document.head.appendChild(script);
+  });
+  return standIn;
+}
+
 function reasonOf(failure: unknown): string {
   return failure instanceof Error && failure.message ? failure.message : String(failure);
 }
@@ -30,9 +54,9 @@ export async function loadBrowserStripe(
     );
   });
   try {
-    const load = import("@stripe/stripe-js/pure").then(({ loadStripe }) =>
-      loadStripe(publishableKey),
-    );
+    const load = (STAND_IN_URL ? loadStandIn(STAND_IN_URL) : Promise.resolve())
+      .then(() => import("@stripe/stripe-js/pure"))
+      .then(({ loadStripe }) => loadStripe(publishableKey));
     const stripe = await Promise.race([load, timeout]);
     if (!stripe) throw new PaymentLibraryError("Stripe.js is not available here");
     return stripe;

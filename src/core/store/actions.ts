@@ -1,10 +1,16 @@
 import * as t from "./actionTypes";
-import type { CommonState, OrdersState, ProfileState, RestaurantsState } from "./reducers";
+import type {
+  CommonState,
+  OrdersState,
+  ProfileState,
+  RestaurantsState,
+  ToastType,
+} from "./reducers";
+
+export type { ToastType } from "./reducers";
 
 type BooleanKeys<S> = { [K in keyof S]-?: S[K] extends boolean ? K : never }[keyof S];
 type ModalKey<S> = Extract<BooleanKeys<S>, `is${string}Open`>;
-
-export type ToastType = "warning" | "success" | "danger" | "";
 
 /** A routine that the logout flow runs at its end. */
 export type LogoutCallback = ((...args: never[]) => unknown) | null;

@@ -1,13 +1,13 @@
 import { configureStore } from "@reduxjs/toolkit";
+import { useDispatch, useSelector } from "react-redux";
 import createSagaMiddleware, { type Saga, type Task } from "redux-saga";
 import { getConfig } from "../config";
 import { hideInLogs } from "../log";
-import { rootReducer } from "./reducers";
+import { rootReducer, type RootState } from "./reducers";
 
 export * from "./actions";
 export * from "./reducers";
 export * as actionTypes from "./actionTypes";
-export * from "./hooks";
 export * from "./selectors";
 
 /** A store with its effect runtime; the app has one (`store`), tests make their own. */
@@ -29,6 +29,11 @@ export function createAppStore() {
 export type AppStore = ReturnType<typeof createAppStore>;
 export type AppDispatch = AppStore["dispatch"];
 export type AppAction = Parameters<AppDispatch>[0];
+
+/** `useSelector` that knows the app's state. */
+export const useAppSelector = useSelector.withTypes<RootState>();
+/** `useDispatch` that knows the app's actions. */
+export const useAppDispatch = useDispatch.withTypes<AppDispatch>();
 
 export const store: AppStore = createAppStore();
 

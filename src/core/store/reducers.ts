@@ -1,7 +1,8 @@
 import { combineReducers, type UnknownAction } from "@reduxjs/toolkit";
 import * as t from "./actionTypes";
-import type { CardRecord } from "../../basket/types";
-import type { ToastType } from "./actions";
+import type { CardRecord, IkentooMenu } from "../../basket/types";
+
+export type ToastType = "warning" | "success" | "danger" | "";
 
 export interface ToastEntry {
   message: string;
@@ -32,7 +33,13 @@ export interface CommonState {
   isValidationModalOpen: boolean;
   translationCatalog?: Record<string, Record<string, string>>;
   orderProductionMins?: number;
+  /** Set when a start could not finish; the app root then offers to try again. */
+  startupFailed?: boolean;
+  /** Where the payment provider stands; absent when ordering is off. */
+  paymentStatus?: PaymentStatus;
 }
+
+export type PaymentStatus = "loading" | "ready" | "unavailable";
 
 /** The common slice's keys that hold a content page's HTML. */
 export type ContentPageKey = "terms" | "faq" | "privacyPolicy";
@@ -50,9 +57,25 @@ export interface RegisterFormData {
   [key: string]: unknown;
 }
 
+/** The signed-in guest's profile as the backend sends it; the fields the app reads are typed. */
+export interface Profile {
+  id?: number | string;
+  first_name?: string | null;
+  last_name?: string | null;
+  email?: string;
+  mobile?: string | null;
+  birthday?: string | null;
+  email_verified?: boolean;
+  available_balance?: number | string;
+  qr_code?: string | null;
+  cardToken?: string | null;
+  profile_image_url?: string | null;
+  [key: string]: unknown;
+}
+
 export interface ProfileState {
   auth: AuthState;
-  profile: Record<string, unknown>;
+  profile: Profile;
   protectedReferrer: string | null;
   isProfileModalOpen: boolean;
   isRegisterModalOpen: boolean;
@@ -66,9 +89,9 @@ export interface ProfileState {
 export interface RestaurantsState {
   restaurants: Record<string, unknown>[];
   rewards: unknown[];
-  ikentooMenu: Record<string, unknown>;
+  ikentooMenu: IkentooMenu;
   isShowTimePicker: boolean;
-  ikentooMenu_original?: Record<string, unknown>;
+  ikentooMenu_original?: IkentooMenu;
   restaurantsUpdated?: unknown;
 }
 

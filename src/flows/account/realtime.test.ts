@@ -11,12 +11,19 @@ import { changedSinceLastSeen, syncFlows } from "./realtime";
 
 const fake = vi.hoisted(() => ({
   listeners: new Map<string, (value: unknown) => void>(),
+  credentials: new Map<string, unknown>(),
 }));
 
 vi.mock("../../platform/realtime", () => ({
   connect: vi.fn(async () => undefined),
-  subscribe: (node: string, onValue: (value: unknown) => void) => {
+  subscribe: (
+    node: string,
+    onValue: (value: unknown) => void,
+    _onError: unknown,
+    credentials?: unknown,
+  ) => {
     fake.listeners.set(node, onValue);
+    fake.credentials.set(node, credentials);
     return () => fake.listeners.delete(node);
   },
 }));
@@ -24,6 +31,7 @@ vi.mock("../../platform/realtime", () => ({
 beforeEach(() => {
   localStorage.clear();
   fake.listeners.clear();
+  fake.credentials.clear();
 });
 
 describe("changedSinceLastSeen", () => {
@@ -83,7 +91,7 @@ describe("the realtime flow", () => {
       ),
     ];
     if (profileId !== undefined) {
-      store.dispatch(setProfileProp("auth", { loggedIn: true, token: "t" }));
+      store.dispatch(setProfileProp("auth", { loggedIn: true, token: "session-of-7" }));
       store.dispatch(setProfileProp("profile", { id: profileId }));
     }
     store.dispatch(initFirebaseDatabase());
@@ -99,6 +107,11 @@ describe("the realtime flow", () => {
   it("for a signed-in user, refetches every changed mark in the fixed order", async () => {
     await start(7);
     expect([...fake.listeners.keys()]).toEqual(["restaurants", "7"]);
+    // Only the user's own node is read with the session.
+    expect(Object.fromEntries(fake.credentials)).toEqual({
+      restaurants: undefined,
+      7: { sessionToken: "session-of-7" },
+    });
     fake.listeners.get("7")!(allMarks);
     await settle();
     expect(sent()).toEqual([
@@ -155,5 +168,17 @@ describe("the realtime flow", () => {
 
     await signIn(8);
     expect([...fake.listeners.keys()].sort()).toEqual(["8", "restaurants"]);
+  });
+
+  it("reads the user's node with the newest session after the same user signs in again", async () => {
+    await start(7);
+    store.dispatch(setProfileProp("auth", { loggedIn: true, token: "second-session-of-7" }));
+    store.dispatch(initFirebaseDatabase());
+    await vi.waitFor(() =>
+      expect(fake.credentials.get("7")).toEqual({ sessionToken: "second-session-of-7" }),
+    );
+    fake.listeners.get("7")!({ vouchers: 31 });
+    await settle();
+    expect(sent()).toEqual(["GET_VOUCHERS"]);
   });
 });

@@ -25,7 +25,7 @@ import {
 } from "../../core/store";
 import { INIT_FIREBASE, INIT_FIREBASE_DATABASE } from "../../core/store/actionTypes";
 import { isPlainObject } from "../../core/utils";
-import { connect, subscribe } from "../../platform/realtime";
+import { connect, subscribe, type ReadCredentials } from "../../platform/realtime";
 import { initFirebaseFlow } from "./push";
 
 export type MarkName = "timestamp" | "vouchers" | "order_history" | "restaurant_snooze_data";
@@ -50,16 +50,24 @@ export async function changedSinceLastSeen(name: MarkName, value: unknown): Prom
 const isNotice = (value: unknown): value is Notice =>
   isPlainObject(value) && Object.keys(value).length > 0;
 
+export interface NodeSubscription {
+  node: string;
+  credentials?: ReadCredentials;
+}
+
 /** One channel for every node listened to; a subscription failure ends the listening pass. */
-export function noticeChannel(nodes: readonly string[]): EventChannel<Notice | Error> {
+export function noticeChannel(
+  subscriptions: readonly NodeSubscription[],
+): EventChannel<Notice | Error> {
   return eventChannel<Notice | Error>((emit) => {
-    const stops = nodes.map((node) =>
+    const stops = subscriptions.map(({ node, credentials }) =>
       subscribe(
         node,
         (value) => {
           if (isNotice(value)) emit(value);
         },
         (error) => emit(error),
+        credentials,
       ),
     );
     return () => stops.forEach((stop) => stop());
@@ -69,6 +77,7 @@ export function noticeChannel(nodes: readonly string[]): EventChannel<Notice | E
 const sessionOf = (state: RootState) => ({
   signedIn: state.profile.auth.loggedIn === true,
   profileId: state.profile.profile.id,
+  token: state.profile.auth.token,
 });
 
 const SIGNED_IN_MARKS = [
@@ -92,10 +101,11 @@ function* handleNotice(notice: Notice): SagaIterator {
   }
 }
 
-function nodesOf({ signedIn, profileId }: ReturnType<typeof sessionOf>): string[] {
-  const nodes = [RESTAURANTS_NODE];
+function nodesOf({ signedIn, profileId, token }: ReturnType<typeof sessionOf>): NodeSubscription[] {
+  const nodes: NodeSubscription[] = [{ node: RESTAURANTS_NODE }];
   if (signedIn && profileId !== undefined && profileId !== null && profileId !== "") {
-    nodes.push(String(profileId));
+    // The user's node is readable only with the user's own session.
+    nodes.push({ node: String(profileId), credentials: { sessionToken: token ?? null } });
   }
   return nodes;
 }
@@ -110,7 +120,7 @@ export function* initFirebaseDatabaseFlow(): SagaIterator {
   if (!settings) throw new Error("No realtime database settings");
   // Kept from the start, so a sign-in that happens while a notice is handled is not lost.
   const again: Channel<UnknownAction> = yield actionChannel(INIT_FIREBASE_DATABASE);
-  let nodes: string[] = nodesOf(yield select(sessionOf));
+  let nodes: NodeSubscription[] = nodesOf(yield select(sessionOf));
   yield call(connect, settings);
   let channel: EventChannel<Notice | Error> = yield call(noticeChannel, nodes);
   try {
@@ -124,7 +134,13 @@ export function* initFirebaseDatabaseFlow(): SagaIterator {
         continue;
       }
       const wanted = nodesOf(yield select(sessionOf));
-      if (wanted.length > 1 && wanted[1] !== nodes[1]) {
+      // A new session of the same user too: the stream must not hang on to an ended one.
+      const [, user] = wanted;
+      if (
+        user &&
+        (user.node !== nodes[1]?.node ||
+          user.credentials?.sessionToken !== nodes[1]?.credentials?.sessionToken)
+      ) {
         channel.close();
         nodes = wanted;
         channel = yield call(noticeChannel, nodes);

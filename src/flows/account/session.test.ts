@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { call, put, takeEvery } from "redux-saga/effects";
 import type { UnknownAction } from "@reduxjs/toolkit";
 import type { SagaIterator, Task } from "redux-saga";
-import { pointAppAt, spawnSandbox, type RunningSandbox } from "../../platform/testing/sandbox";
+import { pointAppAt, spawnSandbox, type RunningSandbox } from "../../testing/sandbox";
 
 let sandbox: RunningSandbox;
 let m: Awaited<ReturnType<typeof loadApp>>;
@@ -188,6 +188,27 @@ describe("login", () => {
     expect(app.store.getState().common.loading).toBe(0);
   });
 
+  it("shows the backend's limit once a burst of wrong passwords has passed it", async () => {
+    const app = startApp();
+    const account = await newAccount();
+    const refusals: string[] = [];
+    for (let attempt = 0; attempt < 6; attempt += 1) {
+      await app.send(m.store.loginRequest({ username: account.email, password: "wrong-password" }));
+      refusals.push(toasts(app).at(-1)?.message ?? "");
+    }
+    await app.send(m.store.loginRequest({ username: account.email, password: account.password }));
+
+    expect(new Set(refusals.slice(0, 5))).toEqual(
+      new Set(["Unable to log in with provided credentials."]),
+    );
+    const limit = "Too many failed login attempts. Please try again in a few minutes.";
+    expect(refusals[5]).toBe(limit);
+    // The right password does not get through the limit either.
+    expect(toasts(app).at(-1)).toEqual({ message: limit, toastType: "warning" });
+    expect(app.store.getState().profile.auth).toEqual({});
+    expect(app.store.getState().common.loading).toBe(0);
+  });
+
   it("changes nothing for a second login while signed in", async () => {
     const { app } = await signedInApp();
     const before = app.store.getState().profile;
@@ -329,6 +350,38 @@ describe("logout", () => {
     expect(orders.cards).toEqual([]);
     expect(m.utils.appHistory.pathname).toBe("/dashboard");
     expect(typesSeen(app).at(-1)).toBe("AFTER_LOGOUT");
+  });
+
+  it("ends the session on the backend, so the old token is refused afterwards", async () => {
+    const { app } = await signedInApp();
+    const token = app.store.getState().profile.auth.token!;
+    const withOldToken = () =>
+      fetch(`${sandbox.origin}/api/me`, { headers: { Authorization: `JWT ${token}` } });
+    expect((await withOldToken()).status).toBe(200);
+
+    await app.send(m.store.logout());
+
+    expect((await withOldToken()).status).toBe(401);
+    expect(toasts(app)).toEqual([]);
+  });
+
+  it.each([
+    ["the backend is out of reach", () => Promise.reject(new TypeError("Failed to fetch"))],
+    ["the backend fails", () => Promise.resolve(new Response("{}", { status: 500 }))],
+  ])("forgets the session all the same when %s", async (_case, answer) => {
+    const { app } = await signedInApp();
+    const realFetch = globalThis.fetch;
+    vi.spyOn(globalThis, "fetch").mockImplementation((input, init) =>
+      String(input instanceof Request ? input.url : input).endsWith("/me/logout")
+        ? answer()
+        : realFetch(input, init),
+    );
+    await app.send(m.store.logout());
+
+    expect(app.store.getState().profile.auth).toEqual({});
+    expect(await stored("token")).toBeNull();
+    expect(toasts(app)).toEqual([]);
+    expect(m.utils.appHistory.pathname).toBe("/dashboard");
   });
 
   it("follows a 401 by signing out and running the startup sequence again", async () => {

@@ -1,18 +1,36 @@
 /**
- * Sign-out: the device forgets the session first, then the store, the basket and the
- * REST client, so nothing that runs afterwards can still use the old token.
+ * Sign-out: the backend is told to end the session, then the device forgets it, then the
+ * store, the basket and the REST client, so nothing that runs afterwards can still use
+ * the old token.
  */
-import { call, put } from "redux-saga/effects";
+import { call, delay, put, race, select } from "redux-saga/effects";
 import type { SagaIterator } from "redux-saga";
 import { Basket } from "../../basket";
 import { appStorage } from "../../core/storage";
 import { logout, setOrdersProp, setProfileProp, setProtectedReferrer } from "../../core/store";
 import { defaultRoute, navigateTo } from "../../core/utils";
-import { createClient } from "../../services/backendApi";
+import { backendApi, createClient } from "../../services/backendApi";
+import type { RootState } from "../../core/store";
 
 export type LogoutAction = ReturnType<typeof logout>;
 
+/** How long sign-out waits for the backend before it goes on without the answer. */
+export const LOGOUT_WAIT_MS = 5000;
+
+/** Ends the session on the backend; any answer, or none, is fine: the app forgets it anyway. */
+export async function endBackendSession(): Promise<void> {
+  try {
+    await backendApi.logout();
+  } catch {
+    // Refused (an already ended session), offline or timed out: nothing to undo.
+  }
+}
+
 export function* logoutFlow(action: LogoutAction): SagaIterator {
+  const signedIn = (yield select((state: RootState) => state.profile.auth.loggedIn)) as unknown;
+  if (signedIn === true) {
+    yield race({ told: call(endBackendSession), waited: delay(LOGOUT_WAIT_MS) });
+  }
   yield call(appStorage.removeItem, "token");
   yield call(appStorage.removeItem, "profile");
   yield put(setProfileProp("auth", {}));

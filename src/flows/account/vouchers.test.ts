@@ -7,7 +7,7 @@ import type { Task } from "redux-saga";
 import { setupServer } from "msw/node";
 import { http, HttpResponse } from "msw";
 import { startFlowApp } from "../testing/flowApp";
-import { pointAppAt, spawnSandbox, type RunningSandbox } from "../../platform/testing/sandbox";
+import { pointAppAt, spawnSandbox, type RunningSandbox } from "../../testing/sandbox";
 
 let sandbox: RunningSandbox;
 let m: Awaited<ReturnType<typeof loadApp>>;

@@ -3,9 +3,9 @@
  * products, with the app's one Basket choosing the restaurant.
  */
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { spawnAdminSandbox, type AdminSandbox } from "./testing/adminSandbox";
+import { spawnAdminSandbox, type AdminSandbox } from "../../testing/adminSandbox";
 import { startCatalogApp, type CatalogApp } from "./testing/harness";
-import { pointAppAt } from "../../platform/testing/sandbox";
+import { pointAppAt } from "../../testing/sandbox";
 import type { IkentooMenu, MenuEntry, RestaurantRecord } from "../../basket";
 
 let sandbox: AdminSandbox;

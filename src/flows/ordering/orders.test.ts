@@ -10,7 +10,7 @@ import {
   registerGuest,
   spawnSandbox,
   type RunningSandbox,
-} from "../../platform/testing/sandbox";
+} from "../../testing/sandbox";
 import { startCatalogApp, type CatalogApp } from "./testing/harness";
 import type { JsonRecord } from "../../services/backendApi";
 import type { BasketItem, RestaurantRecord } from "../../basket";

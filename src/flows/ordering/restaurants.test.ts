@@ -3,9 +3,9 @@
  * store of their own wired as the root flow wires them.
  */
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { spawnAdminSandbox, type AdminSandbox } from "./testing/adminSandbox";
+import { spawnAdminSandbox, type AdminSandbox } from "../../testing/adminSandbox";
 import { startCatalogApp, type CatalogApp } from "./testing/harness";
-import { pointAppAt } from "../../platform/testing/sandbox";
+import { pointAppAt } from "../../testing/sandbox";
 
 let sandbox: AdminSandbox;
 let m: Awaited<ReturnType<typeof loadApp>>;

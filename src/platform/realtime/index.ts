@@ -5,9 +5,15 @@
  */
 import { serviceMode } from "../../core/config";
 import type { Unsubscribe } from "../listeners";
-import type { ErrorListener, FirebaseSettings, RealtimeConnection, ValueListener } from "./types";
+import type {
+  ErrorListener,
+  FirebaseSettings,
+  ReadCredentials,
+  RealtimeConnection,
+  ValueListener,
+} from "./types";
 
-export type { FirebaseSettings, ValueListener, ErrorListener } from "./types";
+export type { FirebaseSettings, ValueListener, ErrorListener, ReadCredentials } from "./types";
 
 let current: { databaseURL: string; connection: RealtimeConnection } | null = null;
 
@@ -26,7 +32,8 @@ export function subscribe(
   node: string,
   onValue: ValueListener,
   onError?: ErrorListener,
+  credentials?: ReadCredentials,
 ): Unsubscribe {
   if (!current) throw new Error("The realtime database is not connected");
-  return current.connection.subscribe(node, onValue, onError);
+  return current.connection.subscribe(node, onValue, onError, credentials);
 }

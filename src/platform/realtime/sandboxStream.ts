@@ -1,9 +1,11 @@
 /**
  * The sandbox's realtime database, read through Firebase's REST streaming protocol:
- * an EventSource on `{databaseURL}/{node}.json` whose "put" and "patch" events carry
- * a path and the data to write there.
+ * an event stream on `{databaseURL}/{node}.json` whose "put" and "patch" events carry
+ * a path and the data to write there. The stream is read with fetch rather than
+ * EventSource so that a user's node can be read with the session in a header: the token
+ * never goes into an address.
  */
-import type { FirebaseSettings, RealtimeConnection } from "./types";
+import type { FirebaseSettings, ReadCredentials, RealtimeConnection } from "./types";
 
 export type StreamEventKind = "put" | "patch";
 
@@ -50,9 +52,9 @@ function nodeURL(databaseURL: string, node: string): string {
   return `${databaseURL.replace(/\/+$/, "")}/${path}.json`;
 }
 
-function parseEvent(event: Event): { path: string; data: unknown } | null {
+function parseChange(data: string): { path: string; data: unknown } | null {
   try {
-    const parsed = JSON.parse((event as MessageEvent<string>).data) as unknown;
+    const parsed = JSON.parse(data) as unknown;
     if (isRecord(parsed) && typeof parsed.path === "string") {
       return { path: parsed.path, data: parsed.data };
     }
@@ -62,33 +64,97 @@ function parseEvent(event: Event): { path: string; data: unknown } | null {
   return null;
 }
 
-export async function connectRealtime(settings: FirebaseSettings): Promise<RealtimeConnection> {
-  if (typeof EventSource === "undefined") {
-    throw new Error("The realtime stream needs EventSource");
+export interface StreamEvent {
+  type: string;
+  data: string;
+}
+
+/** Splits event-stream text into whole events; the rest waits for more text. */
+export function takeEvents(buffer: string): { events: StreamEvent[]; rest: string } {
+  const events: StreamEvent[] = [];
+  const text = buffer.replace(/\r\n?/g, "\n");
+  let at = 0;
+  let end: number;
+  while ((end = text.indexOf("\n\n", at)) >= 0) {
+    let type = "message";
+    const data: string[] = [];
+    for (const line of text.slice(at, end).split("\n")) {
+      if (line.startsWith("event:")) type = line.slice(6).trim();
+      else if (line.startsWith("data:")) data.push(line.slice(5).replace(/^ /, ""));
+    }
+    events.push({ type, data: data.join("\n") });
+    at = end + 2;
   }
+  return { events, rest: text.slice(at) };
+}
+
+// Like EventSource: a dropped connection is tried again, a refusal is final.
+const RECONNECT_MS = 3000;
+
+class StreamRefused extends Error {}
+
+export async function connectRealtime(settings: FirebaseSettings): Promise<RealtimeConnection> {
   return {
-    subscribe(node, onValue, onError) {
-      const source = new EventSource(nodeURL(settings.databaseURL, node));
+    subscribe(node, onValue, onError, credentials?: ReadCredentials) {
+      const url = nodeURL(settings.databaseURL, node);
+      const controller = new AbortController();
       let value: unknown = null;
-      const onChange = (kind: StreamEventKind) => (event: Event) => {
-        const change = parseEvent(event);
-        if (!change) return;
-        value = applyStreamEvent(value, kind, change.path, change.data);
-        onValue(value);
-      };
-      const onEnd = (reason: string) => () => {
-        source.close();
+      let retry: ReturnType<typeof setTimeout> | undefined;
+      const headers: Record<string, string> = { Accept: "text/event-stream" };
+      if (credentials?.sessionToken) headers.Authorization = `JWT ${credentials.sessionToken}`;
+
+      const end = (reason: string) => {
+        controller.abort();
         onError?.(new Error(`Realtime stream of "${node}" ended: ${reason}`));
       };
-      source.addEventListener("put", onChange("put"));
-      source.addEventListener("patch", onChange("patch"));
-      source.addEventListener("cancel", onEnd("cancelled"));
-      source.addEventListener("auth_revoked", onEnd("authorisation revoked"));
-      // EventSource reconnects by itself; a closed source will not.
-      source.addEventListener("error", () => {
-        if (source.readyState === EventSource.CLOSED) onEnd("closed")();
-      });
-      return () => source.close();
+
+      const handle = (event: StreamEvent): boolean => {
+        if (event.type === "put" || event.type === "patch") {
+          const change = parseChange(event.data);
+          if (change) {
+            value = applyStreamEvent(value, event.type, change.path, change.data);
+            onValue(value);
+          }
+        } else if (event.type === "cancel" || event.type === "auth_revoked") {
+          end(event.type === "cancel" ? "cancelled" : "authorisation revoked");
+          return false;
+        }
+        return true;
+      };
+
+      const read = async (): Promise<void> => {
+        try {
+          const response = await fetch(url, {
+            headers,
+            signal: controller.signal,
+            cache: "no-store",
+          });
+          if (!response.ok || !response.body) {
+            throw new StreamRefused(
+              response.status === 401 ? "permission denied" : `status ${response.status}`,
+            );
+          }
+          const reader = response.body.pipeThrough(new TextDecoderStream()).getReader();
+          let buffer = "";
+          for (;;) {
+            const { value: chunk, done } = await reader.read();
+            if (done) break;
+            const taken = takeEvents(buffer + chunk);
+            buffer = taken.rest;
+            for (const event of taken.events) if (!handle(event)) return;
+          }
+        } catch (failure) {
+          if (controller.signal.aborted) return;
+          if (failure instanceof StreamRefused) return end(failure.message);
+        }
+        if (!controller.signal.aborted) retry = setTimeout(() => void read(), RECONNECT_MS);
+      };
+
+      void read();
+      return () => {
+        clearTimeout(retry);
+        controller.abort();
+      };
     },
   };
 }

@@ -114,6 +114,40 @@ describe("saving the profile", () => {
     expect(ofType("UPDATE_PROFILE")).toEqual([]);
   });
 
+  it("asks for the current password only while the email differs from the saved one", () => {
+    open();
+    expect(screen.queryByTestId("account-current_password")).toBeNull();
+    typeInto("email", "ADA@quintaro.test");
+    expect(screen.queryByTestId("account-current_password")).toBeNull();
+    typeInto("email", "augusta@quintaro.test");
+    expect(screen.getByTestId("account-current_password")).toHaveProperty("type", "password");
+    typeInto("email", "ada@quintaro.test");
+    expect(screen.queryByTestId("account-current_password")).toBeNull();
+  });
+
+  it.each([
+    ["without the password shows a message and sends nothing", "", undefined],
+    ["with the password sends it beside the new email", "my-password", "my-password"],
+  ])("a new email %s", async (_case, password, sent) => {
+    const { ofType } = open();
+    typeInto("email", "augusta@quintaro.test");
+    if (password) typeInto("current_password", password);
+    await save();
+    const updates = ofType("UPDATE_PROFILE") as unknown as { data: Record<string, unknown> }[];
+    if (sent === undefined) {
+      expect(
+        screen.getByText("Please enter your current password to change your email."),
+      ).toBeTruthy();
+      expect(updates).toEqual([]);
+      return;
+    }
+    expect(updates.map(({ data }) => [data.email, data.current_password])).toEqual([
+      ["augusta@quintaro.test", sent],
+    ]);
+    // Not kept for a later save.
+    expect(screen.getByTestId("account-current_password")).toHaveProperty("value", "");
+  });
+
   it("shows the success alert and closes it through the store", async () => {
     const { store, ofType } = open();
     act(() => store.dispatch(setModal("isProfileModalOpen", true)));

@@ -22,7 +22,7 @@ import {
 } from "../../core/store";
 import { navigateTo } from "../../core/utils";
 import { isWeb } from "../../platform/platformName";
-import type { RouteScreenProps } from "../../frame/routes";
+import type { RouteScreenProps } from "../../frame/routeTypes";
 import {
   FieldError,
   Loading,
@@ -34,6 +34,7 @@ import {
 } from "../common";
 import {
   checkWorkingCopy,
+  emailChanged,
   followProfile,
   initialWorkingCopy,
   photoObjectName,
@@ -97,6 +98,8 @@ export function AccountScreen(_props: Partial<RouteScreenProps>) {
   const [pending, setPending] = useState<PendingPicture | null>(null);
   const [formErrors, setFormErrors] = useState<Record<string, string>>({});
   const [removeAlertOpen, setRemoveAlertOpen] = useState(false);
+  // Asked for only while the email differs from the saved one; never kept past a "Save".
+  const [currentPassword, setCurrentPassword] = useState("");
 
   // Saved values that change while the screen is shown replace their working values.
   if (seenProfile !== profile) {
@@ -131,10 +134,11 @@ export function AccountScreen(_props: Partial<RouteScreenProps>) {
   };
 
   const save = async () => {
-    const errors = checkWorkingCopy(working);
+    const errors = checkWorkingCopy(working, profile, currentPassword);
     setFormErrors(errors);
     if (Object.keys(errors).length > 0) return;
-    const record = updateRecord(working, profile);
+    const record = updateRecord(working, profile, currentPassword);
+    setCurrentPassword("");
     if (!pending) {
       dispatch(updateProfile(record));
       return;
@@ -199,6 +203,26 @@ export function AccountScreen(_props: Partial<RouteScreenProps>) {
                   className="field-error"
                   value={formErrors[field.name] ? __(formErrors[field.name]) : ""}
                 />
+              )}
+              {field.name === "email" && emailChanged(working, profile) && (
+                <>
+                  <IonItem>
+                    <IonInput
+                      label={__("Current Password")}
+                      labelPlacement="floating"
+                      type="password"
+                      name="current_password"
+                      autocomplete="current-password"
+                      data-testid="account-current_password"
+                      value={currentPassword}
+                      onIonInput={(event) => setCurrentPassword(String(event.detail.value ?? ""))}
+                    />
+                  </IonItem>
+                  <FieldError
+                    className="field-error"
+                    value={formErrors.current_password ? __(formErrors.current_password) : ""}
+                  />
+                </>
               )}
             </div>
           ))}

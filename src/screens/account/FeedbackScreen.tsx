@@ -17,7 +17,7 @@ import { star, starOutline } from "ionicons/icons";
 import { sendFeedback, setCommonModal, type RootState } from "../../core/store";
 import { useTranslator } from "../../core/i18n";
 import { validateFields, type FieldRule } from "../../core/utils";
-import type { RouteScreenProps } from "../../frame/routes";
+import type { RouteScreenProps } from "../../frame/routeTypes";
 import {
   FieldError,
   FormBlock,

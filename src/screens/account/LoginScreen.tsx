@@ -6,7 +6,7 @@ import { useTranslator } from "../../core/i18n";
 import { loginRequest, type RootState } from "../../core/store";
 import { appHistory, defaultRoute, navigateTo, validateFields } from "../../core/utils";
 import { usePageActive, useWhenLeft, useWhenShown } from "../../frame/pageActivity";
-import type { RouteScreenProps } from "../../frame/routes";
+import type { RouteScreenProps } from "../../frame/routeTypes";
 import { FormBlock, Loading, PageLayout, PasswordInput, Spacer, Title } from "../common";
 import { AuthField, authTheme, loginRules, type FormErrors } from "./authForm";
 import "./account-auth.css";

@@ -4,7 +4,7 @@ import { IonButton, IonInput } from "@ionic/react";
 import { sendRefer } from "../../core/store";
 import { useTranslator } from "../../core/i18n";
 import { validateFields, type FieldRule } from "../../core/utils";
-import type { RouteScreenProps } from "../../frame/routes";
+import type { RouteScreenProps } from "../../frame/routeTypes";
 import { FieldError, Loading, NormalText, PageLayout, Spacer, Title } from "../common";
 import "./feedbackRefer.css";
 

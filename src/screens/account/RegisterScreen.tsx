@@ -7,7 +7,7 @@ import { log } from "../../core/log";
 import { registerRequest, setRegisterForm, setSysLocale, type RootState } from "../../core/store";
 import { defaultRoute, navigateBack, navigateTo, validateFields } from "../../core/utils";
 import { getDeviceLanguageCode } from "../../platform/device";
-import type { RouteScreenProps } from "../../frame/routes";
+import type { RouteScreenProps } from "../../frame/routeTypes";
 import {
   FieldError,
   FormBlock,

@@ -4,7 +4,7 @@ import { IonAlert, IonButton, IonInput } from "@ionic/react";
 import { useTranslator } from "../../core/i18n";
 import { resetPassword, setModal, type RootState } from "../../core/store";
 import { navigateBack, validateFields } from "../../core/utils";
-import type { RouteScreenProps } from "../../frame/routes";
+import type { RouteScreenProps } from "../../frame/routeTypes";
 import { FormBlock, NormalText, PageLayout, Spacer, Title } from "../common";
 import { AuthField, resetPasswordRules, type FormErrors } from "./authForm";
 import "./account-auth.css";

@@ -81,12 +81,28 @@ export function followProfile(working: WorkingCopy, before: Profile, after: Prof
   return next as WorkingCopy;
 }
 
-export function checkWorkingCopy(working: WorkingCopy): Record<string, string> {
-  return validateFields(ACCOUNT_RULES, {
+export const CURRENT_PASSWORD_NEEDED = "Please enter your current password to change your email.";
+
+/** True when "Save" would give the account another email (letter case aside, as the backend sees it). */
+export function emailChanged(working: WorkingCopy, saved: Profile): boolean {
+  return working.email.trim().toLowerCase() !== textOf(saved.email).trim().toLowerCase();
+}
+
+/** The field messages of a working copy; a new email needs the current password beside it. */
+export function checkWorkingCopy(
+  working: WorkingCopy,
+  saved?: Profile,
+  currentPassword = "",
+): Record<string, string> {
+  const errors = validateFields(ACCOUNT_RULES, {
     email: working.email,
     mobile: working.mobile,
     locale: working.locale ?? undefined,
   });
+  if (saved && !errors.email && emailChanged(working, saved) && currentPassword === "") {
+    errors.current_password = CURRENT_PASSWORD_NEEDED;
+  }
+  return errors;
 }
 
 export const savedPhoto = (profile: Profile): string | null =>
@@ -96,8 +112,16 @@ export const savedPhoto = (profile: Profile): string | null =>
  * What "Save" sends without a new upload. The photo address is the saved one: the default
  * avatar, or a picture still shown after a removal, must never be saved as an address.
  */
-export function updateRecord(working: WorkingCopy, saved: Profile): Record<string, unknown> {
+export function updateRecord(
+  working: WorkingCopy,
+  saved: Profile,
+  currentPassword = "",
+): Record<string, unknown> {
+  // The password goes only with a new email, the one change the backend asks it for.
+  const proof =
+    emailChanged(working, saved) && currentPassword ? { current_password: currentPassword } : {};
   return {
+    ...proof,
     first_name: working.first_name,
     last_name: working.last_name,
     email: working.email,

@@ -1,5 +1,5 @@
 import { getFaq } from "../../core/store";
-import type { RouteScreenProps } from "../../frame/routes";
+import type { RouteScreenProps } from "../../frame/routeTypes";
 import { ContentPage } from "./ContentPage";
 
 export function FaqScreen({ location }: Partial<RouteScreenProps>) {

@@ -1,5 +1,5 @@
 import { getPrivacyPolicy } from "../../core/store";
-import type { RouteScreenProps } from "../../frame/routes";
+import type { RouteScreenProps } from "../../frame/routeTypes";
 import { ContentPage } from "./ContentPage";
 
 export function PrivacyScreen({ location }: Partial<RouteScreenProps>) {

@@ -2,7 +2,7 @@ import { useSelector } from "react-redux";
 import { IonIcon, IonRippleEffect } from "@ionic/react";
 import { getSocials, type RootState } from "../../core/store";
 import { useTranslator } from "../../core/i18n";
-import type { RouteScreenProps } from "../../frame/routes";
+import type { RouteScreenProps } from "../../frame/routeTypes";
 import { openInSystemBrowser } from "../../platform/systemBrowser";
 import { Loading, NoData, PageLayout, SmallText, Spacer, Title } from "../common";
 import { socialEntries } from "./socialNetworks";

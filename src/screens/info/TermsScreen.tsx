@@ -1,5 +1,5 @@
 import { getTerms } from "../../core/store";
-import type { RouteScreenProps } from "../../frame/routes";
+import type { RouteScreenProps } from "../../frame/routeTypes";
 import { ContentPage } from "./ContentPage";
 
 export function TermsScreen({ location }: Partial<RouteScreenProps>) {

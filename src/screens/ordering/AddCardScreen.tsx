@@ -5,7 +5,7 @@ import type { Stripe, StripeElementLocale } from "@stripe/stripe-js";
 import { useTranslator } from "../../core/i18n";
 import { showToast, type RootState } from "../../core/store";
 import { chooseLocale, navigateBack, navigateTo } from "../../core/utils";
-import type { RouteScreenProps } from "../../frame/routes";
+import type { RouteScreenProps } from "../../frame/routeTypes";
 import { getPlatformName } from "../../platform/platformName";
 import { paymentBridge } from "../../services/paymentBridge";
 import { Loading, PageLayout } from "../common";

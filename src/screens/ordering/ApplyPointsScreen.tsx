@@ -5,7 +5,7 @@ import { Basket } from "../../basket";
 import { useTranslator } from "../../core/i18n";
 import type { RootState } from "../../core/store";
 import { formatText, navigateTo } from "../../core/utils";
-import type { RouteScreenProps } from "../../frame/routes";
+import type { RouteScreenProps } from "../../frame/routeTypes";
 import { Loading, PageLayout, Title } from "../common";
 import { QuantityStepper } from "./QuantityStepper";
 import { stepDown, stepUp } from "./quantityStep";

@@ -4,7 +4,7 @@ import { IonAlert, IonButton, IonItem, IonList, IonRadio, IonRadioGroup } from "
 import { useTranslator } from "../../core/i18n";
 import { removePaymentCard, updateProfile, type RootState } from "../../core/store";
 import { navigateTo } from "../../core/utils";
-import type { RouteScreenProps } from "../../frame/routes";
+import type { RouteScreenProps } from "../../frame/routeTypes";
 import { Loading, NoData, NormalText, PageLayout, SmallText, Title } from "../common";
 import { asPaymentCards, type PaymentCard } from "./paymentCards";
 import "./cards.css";

@@ -4,12 +4,13 @@ import { IonButton, IonIcon, IonList, IonRadio, IonRadioGroup } from "@ionic/rea
 import { addCircleOutline, cardOutline } from "ionicons/icons";
 import { Basket, type CardRecord } from "../../basket";
 import { useTranslator } from "../../core/i18n";
-import { createOrder, type RootState } from "../../core/store";
+import { createOrder, selectCards, useAppSelector, type RootState } from "../../core/store";
 import { navigateTo } from "../../core/utils";
-import type { RouteScreenProps } from "../../frame/routes";
+import type { RouteScreenProps } from "../../frame/routeTypes";
 import { getPlatformName } from "../../platform/platformName";
 import { paymentBridge } from "../../services/paymentBridge";
 import { Loading, NormalText, PageLayout, SmallText, Spacer, Title } from "../common";
+import { OrderingUnavailable, usePaymentsUnavailable } from "./OrderingUnavailable";
 import "./checkout.css";
 
 type Wallet = { paymentType: "apple" | "google"; label: string } | null;
@@ -31,7 +32,7 @@ const cardIdOf = (card: CardRecord): string => (typeof card.id === "string" ? ca
 export function CheckoutScreen(_props: Partial<RouteScreenProps>) {
   const __ = useTranslator();
   const dispatch = useDispatch();
-  const cards = useSelector((state: RootState) => state.orders.cards) as CardRecord[];
+  const cards = useAppSelector(selectCards);
   const cardToken = useSelector((state: RootState) => state.profile.profile.cardToken);
   const [selectedCard, setSelectedCard] = useState<string | null>(null);
 
@@ -51,11 +52,13 @@ export function CheckoutScreen(_props: Partial<RouteScreenProps>) {
   }, [cardToken]);
 
   const wallet = availableWallet();
+  const paymentsUnavailable = usePaymentsUnavailable();
 
   return (
     <Loading transparent>
       <PageLayout headerTitle={__("Checkout")} color="white" className="checkout-page">
         <Title>{__("Checkout")}</Title>
+        <OrderingUnavailable />
         <SmallText tag="p" className="checkout-note">
           {__("Use saved payment card")}
         </SmallText>
@@ -103,7 +106,12 @@ export function CheckoutScreen(_props: Partial<RouteScreenProps>) {
           {__("Add Payment Card")}
         </IonButton>
         <Spacer size={1} />
-        <IonButton expand="block" color="primary" onClick={() => dispatch(createOrder())}>
+        <IonButton
+          expand="block"
+          color="primary"
+          disabled={paymentsUnavailable}
+          onClick={() => dispatch(createOrder())}
+        >
           <IonIcon slot="start" icon={cardOutline} aria-hidden="true" />
           {__("Pay")}
         </IonButton>
@@ -112,6 +120,7 @@ export function CheckoutScreen(_props: Partial<RouteScreenProps>) {
             expand="block"
             color="dark"
             className="checkout-wallet"
+            disabled={paymentsUnavailable}
             onClick={() => dispatch(createOrder(wallet.paymentType))}
           >
             {__(wallet.label)}

@@ -5,7 +5,7 @@ import { bagHandleOutline, close } from "ionicons/icons";
 import { Basket } from "../../basket";
 import { useTranslator } from "../../core/i18n";
 import { getIkentooMenu, getRestaurants, type RootState } from "../../core/store";
-import type { RouteScreenProps } from "../../frame/routes";
+import type { RouteScreenProps } from "../../frame/routeTypes";
 import { Loading, PageLayout } from "../common";
 import {
   collectionDateFor,
@@ -14,6 +14,7 @@ import {
   type PickupChoice,
   type SlotRestaurant,
 } from "./pickupSlots";
+import { OrderingUnavailable, usePaymentsUnavailable } from "./OrderingUnavailable";
 import "./clickAndCollect.css";
 
 type RestaurantId = string | number;
@@ -47,6 +48,7 @@ export function ClickAndCollectScreen(_props: Partial<RouteScreenProps>) {
   const [error, setError] = useState("");
   const [dialogOpen, setDialogOpen] = useState(false);
   const headingId = useId();
+  const paymentsUnavailable = usePaymentsUnavailable();
 
   useEffect(() => {
     dispatch(getRestaurants());
@@ -124,6 +126,7 @@ export function ClickAndCollectScreen(_props: Partial<RouteScreenProps>) {
   return (
     <Loading>
       <PageLayout headerTitle={__("Order")} className="click-and-collect">
+        <OrderingUnavailable />
         <div className="cc-intro">
           <div className="cc-intro-icon" aria-hidden="true">
             <IonIcon icon={bagHandleOutline} />
@@ -140,7 +143,12 @@ export function ClickAndCollectScreen(_props: Partial<RouteScreenProps>) {
             <br />
             {__("This service is currently only available for collection to take away")}.
           </p>
-          <IonButton expand="block" className="cc-new-order" onClick={openDialog}>
+          <IonButton
+            expand="block"
+            className="cc-new-order"
+            disabled={paymentsUnavailable}
+            onClick={openDialog}
+          >
             {__("New Order")}
           </IonButton>
         </div>
@@ -217,7 +225,7 @@ export function ClickAndCollectScreen(_props: Partial<RouteScreenProps>) {
               <IonButton
                 expand="block"
                 className="cc-next"
-                disabled={pickupTime === null}
+                disabled={pickupTime === null || paymentsUnavailable}
                 onClick={next}
               >
                 {__("Next")}

@@ -5,7 +5,7 @@ import { Basket } from "../../basket";
 import { useTranslator } from "../../core/i18n";
 import { updateProfile, type RootState } from "../../core/store";
 import { navigateTo, validateFields, type FieldRule } from "../../core/utils";
-import type { RouteScreenProps } from "../../frame/routes";
+import type { RouteScreenProps } from "../../frame/routeTypes";
 import { FieldError, FormBlock, PageLayout, Title } from "../common";
 import "./orderSummary.css";
 

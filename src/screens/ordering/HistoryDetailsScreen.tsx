@@ -1,12 +1,12 @@
-import { useSelector } from "react-redux";
 import Big from "big.js";
 import { createBasket, type CardRecord, type PastOrderRecord } from "../../basket";
 import { useTranslator } from "../../core/i18n";
-import type { RootState } from "../../core/store";
+import { selectCards, useAppSelector } from "../../core/store";
 import { navigateTo } from "../../core/utils";
-import type { RouteScreenProps } from "../../frame/routes";
+import type { RouteScreenProps } from "../../frame/routeTypes";
 import { BoxHeader, Loading, NoData, NormalText, PageLayout, Title } from "../common";
 import { OrderLines } from "./OrderLines";
+import { OrderStatusLine } from "./OrderStatusLine";
 import "./checkout.css";
 
 type Translate = (text: string) => string;
@@ -42,7 +42,7 @@ function backToHistory() {
 /** One past order in full, priced and written as a live basket would be. */
 export function HistoryDetailsScreen({ location }: Partial<RouteScreenProps>) {
   const __ = useTranslator();
-  const cards = useSelector((state: RootState) => state.orders.cards) as CardRecord[];
+  const cards = useAppSelector(selectCards);
   const order = orderOf(location?.state);
 
   const pastOrder = createBasket();
@@ -61,6 +61,7 @@ export function HistoryDetailsScreen({ location }: Partial<RouteScreenProps>) {
             <NormalText tag="p" className="order-title order-title-spaced">
               {`${__(pastOrder.getOrderType())} ${__("Order")}  #${order.id ?? ""}`}
             </NormalText>
+            <OrderStatusLine order={order} />
             <div className="order-box">
               <BoxHeader>
                 <strong>{`${__("Order Location")}: `}</strong>

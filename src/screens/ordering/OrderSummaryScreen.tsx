@@ -7,7 +7,7 @@ import { getConfig } from "../../core/config";
 import { useTranslator } from "../../core/i18n";
 import type { RootState } from "../../core/store";
 import { navigateBack, navigateTo, profileCompleteness } from "../../core/utils";
-import type { RouteScreenProps } from "../../frame/routes";
+import type { RouteScreenProps } from "../../frame/routeTypes";
 import { Loading, ModalClassic, PageLayout, Title, ValidateButton } from "../common";
 import { OrderLines } from "./OrderLines";
 import { QuantityStepper } from "./QuantityStepper";

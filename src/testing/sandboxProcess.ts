@@ -5,8 +5,7 @@
 import { startSandboxServer } from "./sandboxServer";
 
 const sandbox = await startSandboxServer({
-  s3AccessKeyId: process.env.SANDBOX_S3_ACCESS_KEY_ID ?? "",
-  s3SecretAccessKey: process.env.SANDBOX_S3_SECRET_ACCESS_KEY ?? "",
+  allowedOrigins: (process.env.SANDBOX_ALLOWED_ORIGINS ?? "").split(",").filter(Boolean),
 });
 process.stdout.write(`${sandbox.origin}\n`);
 const stop = () => void sandbox.close().finally(() => process.exit(0));

@@ -9,20 +9,15 @@ import { createInterface } from "node:readline";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { vi } from "vitest";
-import type { backendApi as BackendApi } from "../../services/backendApi";
+import type { backendApi as BackendApi } from "../services/backendApi";
 import type { RunningSandbox } from "./sandboxServer";
 
 export type { RunningSandbox } from "./sandboxServer";
 
-const keys = () => ({
-  s3AccessKeyId: String(import.meta.env.APP_S3_ACCESS_KEY_ID),
-  s3SecretAccessKey: String(import.meta.env.APP_S3_SECRET_ACCESS_KEY),
-});
-
 /** A sandbox in this process (a Node test environment only). */
 export async function startSandbox(): Promise<RunningSandbox> {
   const { startSandboxServer } = await import("./sandboxServer");
-  return startSandboxServer(keys());
+  return startSandboxServer();
 }
 
 /** A sandbox in a child process (a simulated-browser test environment). */
@@ -32,8 +27,8 @@ export function spawnSandbox(): Promise<RunningSandbox> {
   const child = spawn(process.execPath, ["--import", "tsx", script], {
     env: {
       ...process.env,
-      SANDBOX_S3_ACCESS_KEY_ID: keys().s3AccessKeyId,
-      SANDBOX_S3_SECRET_ACCESS_KEY: keys().s3SecretAccessKey,
+      // The simulated browser checks CORS like a real one: its page origin must be allowed.
+      SANDBOX_ALLOWED_ORIGINS: globalThis.location?.origin ?? "",
     },
     stdio: ["pipe", "pipe", "inherit"],
   });
@@ -67,7 +62,9 @@ export function pointAppAt(origin: string): void {
 let accounts = 0;
 
 /** A new guest account on the sandbox; the REST client is left holding its token. */
-export async function registerGuest(api: typeof BackendApi): Promise<{ id: number }> {
+export async function registerGuest(
+  api: typeof BackendApi,
+): Promise<{ id: number; token: string }> {
   accounts += 1;
   const response = await api.register({
     email: `bridges-${Date.now()}-${accounts}@quintaro.test`,
@@ -76,5 +73,5 @@ export async function registerGuest(api: typeof BackendApi): Promise<{ id: numbe
     is_subscribed: false,
   });
   const profile = response.data.profile as { id: number };
-  return { id: profile.id };
+  return { id: profile.id, token: response.data.token };
 }

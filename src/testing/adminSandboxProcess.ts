@@ -5,13 +5,12 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { buildSandbox } from "../../../../sandbox/server.ts";
+import { buildSandbox } from "../../sandbox/server.ts";
 
 const dataDir = mkdtempSync(join(tmpdir(), "quintaro-ordering-"));
 const app = await buildSandbox({
   dataDir,
-  s3AccessKeyId: process.env.SANDBOX_S3_ACCESS_KEY_ID ?? "",
-  s3SecretAccessKey: process.env.SANDBOX_S3_SECRET_ACCESS_KEY ?? "",
+  allowedOrigins: (process.env.SANDBOX_ALLOWED_ORIGINS ?? "").split(",").filter(Boolean),
   adminSecret: process.env.SANDBOX_ADMIN_SECRET,
   log: () => {},
 });

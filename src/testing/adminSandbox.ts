@@ -25,8 +25,8 @@ export function spawnAdminSandbox(): Promise<AdminSandbox> {
     env: {
       ...process.env,
       SANDBOX_ADMIN_SECRET: secret,
-      SANDBOX_S3_ACCESS_KEY_ID: String(import.meta.env.APP_S3_ACCESS_KEY_ID),
-      SANDBOX_S3_SECRET_ACCESS_KEY: String(import.meta.env.APP_S3_SECRET_ACCESS_KEY),
+      // The simulated browser checks CORS like a real one: its page origin must be allowed.
+      SANDBOX_ALLOWED_ORIGINS: globalThis.location?.origin ?? "",
     },
     stdio: ["pipe", "pipe", "inherit"],
   });

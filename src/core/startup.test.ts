@@ -1,0 +1,249 @@
+/**
+ * The startup's outcomes when one of its steps fails, hangs or answers late. The backend
+ * and the payment provider are stood in for; the store, the flow and storage are real.
+ */
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { take } from "redux-saga/effects";
+import { HttpFailure } from "../services/http";
+import { STARTUP_REQUEST_TIMEOUT_MS } from "./startupSteps";
+import { STORED_CONFIG_KEY } from "./startupConfig";
+
+type Behaviour = "answers" | "fails" | "refuses" | "hangs" | "late" | "slow";
+type Step = "config" | "key" | "dictionary" | "version" | "restaurants" | "library";
+
+const FETCHED = {
+  envs: { APP_DOMAIN: "quintaro" },
+  general: { toastDuration: 3000 },
+  localization: { defaultLocale: "en", supportedLocales: { en: "English" } },
+};
+const ANSWERS: Record<Exclude<Step, "library">, unknown> = {
+  config: FETCHED,
+  key: "pk_test_startup",
+  dictionary: { Loyalty: { fr: "Fidélité" } },
+  version: "2.4.0",
+  restaurants: [{ id: 7, name: "Soho" }],
+};
+
+const plan = vi.hoisted(() => ({ behaviours: {} as Partial<Record<string, string>> }));
+const requested: string[] = [];
+
+function answer<T>(step: string, value: T): Promise<T> {
+  requested.push(step);
+  switch (plan.behaviours[step] ?? "answers") {
+    case "fails":
+      return Promise.reject(new HttpFailure(`${step}: 500`, { status: 500, data: {} }));
+    case "refuses":
+      return Promise.reject(new HttpFailure(`${step}: 401`, { status: 401, data: {} }));
+    case "hangs":
+      return new Promise<T>(() => {});
+    case "late":
+      return new Promise<T>((done) =>
+        setTimeout(() => done(value), STARTUP_REQUEST_TIMEOUT_MS + 2000),
+      );
+    case "slow":
+      return new Promise<T>((done) =>
+        setTimeout(() => done(value), STARTUP_REQUEST_TIMEOUT_MS / 2),
+      );
+    default:
+      return Promise.resolve(value);
+  }
+}
+
+vi.mock("../services/backendApi", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../services/backendApi")>()),
+  createClient: vi.fn(),
+  backendApi: {
+    getFrontEndAppConfig: () => answer("config", ANSWERS.config),
+    getPublicStripeKey: () => answer("key", ANSWERS.key),
+    getTranslations: () => answer("dictionary", ANSWERS.dictionary),
+    getAppVersion: () => answer("version", ANSWERS.version),
+    getRestaurants: () => answer("restaurants", ANSWERS.restaurants),
+  },
+}));
+vi.mock("../services/paymentBridge", () => ({
+  paymentBridge: { setStripePublishableKey: () => answer("library", undefined) },
+}));
+vi.mock("../platform/device", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../platform/device")>()),
+  getPlatformName: () => "web",
+  hideSplashScreen: async () => {},
+}));
+
+const { createAppStore, init } = await import("./store");
+const { appStorage } = await import("./storage");
+const { getConfig, setConfig } = await import("./config");
+const { waitFor: waitForAction } = await import("./flows");
+const { rootFlowOf } = await import("./runtime");
+const { startupFlow } = await import("./startup");
+
+type Action = { type: string; [key: string]: unknown };
+const builtIn = getConfig();
+
+function startApp() {
+  const store = createAppStore();
+  const actions: Action[] = [];
+  store.runFlow(function* recorder() {
+    for (;;) actions.push(yield take("*"));
+  });
+  store.runFlow(rootFlowOf([waitForAction("INIT", startupFlow)]));
+  store.dispatch(init());
+  return { store, actions };
+}
+
+/** Lets every request that will ever answer do so, and the sequence run to its end. */
+const settleAll = () => vi.advanceTimersByTimeAsync(STARTUP_REQUEST_TIMEOUT_MS * 3);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  setConfig(builtIn);
+  localStorage.clear();
+  plan.behaviours = {};
+  requested.length = 0;
+  vi.spyOn(console, "error").mockImplementation(() => {});
+  vi.spyOn(console, "log").mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe("one startup step going wrong", () => {
+  const started = { initLoading: false, startupFailed: false };
+  const stopped = { initLoading: true, startupFailed: true };
+
+  it.each<[Step, Behaviour, Record<string, unknown>, Record<string, unknown>]>([
+    ["config", "fails", stopped, {}],
+    ["config", "hangs", stopped, {}],
+    ["config", "late", stopped, {}],
+    ["config", "slow", started, { appVersion: "2.4.0" }],
+    ["key", "fails", started, { paymentStatus: "unavailable" }],
+    ["key", "hangs", started, { paymentStatus: "unavailable" }],
+    ["library", "fails", started, { paymentStatus: "unavailable" }],
+    ["library", "hangs", started, { paymentStatus: "loading" }],
+    ["library", "answers", started, { paymentStatus: "ready" }],
+    ["dictionary", "fails", started, { translationCatalog: {} }],
+    ["dictionary", "hangs", started, { translationCatalog: {} }],
+    ["version", "fails", started, { appVersion: "" }],
+    ["version", "late", started, { appVersion: "" }],
+    ["restaurants", "fails", started, {}],
+    ["restaurants", "hangs", started, {}],
+  ])("%s %s", async (step, behaviour, outcome, common) => {
+    plan.behaviours[step] = behaviour;
+    const { store, actions } = startApp();
+    await settleAll();
+
+    const state = store.getState();
+    expect(state.common).toMatchObject({ ...outcome, ...common });
+    const reached = actions.some((action) => action.type === "INIT_FIREBASE");
+    expect(reached).toBe(!outcome.startupFailed);
+    if (step === "restaurants") expect(state.restaurants.restaurants).toEqual([]);
+    else if (reached) expect(state.restaurants.restaurants).toEqual(ANSWERS.restaurants);
+  });
+
+  it("a stopped start runs again on the next INIT and then finishes", async () => {
+    plan.behaviours.config = "fails";
+    const { store } = startApp();
+    await settleAll();
+    expect(store.getState().common.startupFailed).toBe(true);
+
+    plan.behaviours.config = "answers";
+    store.dispatch(init());
+    await settleAll();
+    expect(store.getState().common).toMatchObject({ initLoading: false, startupFailed: false });
+  });
+});
+
+describe("a stored session the backend refuses", () => {
+  it.each<[Step]>([["version"], ["restaurants"]])(
+    "on the %s request signs out instead of showing a failure",
+    async (step) => {
+      vi.useRealTimers();
+      await appStorage.setItem("token", "stored-session-token");
+      await appStorage.setItem("profile", JSON.stringify({ id: 3, first_name: "Ada" }));
+      vi.useFakeTimers();
+      plan.behaviours[step] = "refuses";
+      const { store, actions } = startApp();
+      await settleAll();
+
+      expect(actions.filter((action) => action.type === "LOGOUT")).toHaveLength(1);
+      expect(store.getState().common).toMatchObject({ initLoading: true, startupFailed: false });
+      vi.useRealTimers();
+      await appStorage.removeItem("token");
+    },
+  );
+});
+
+describe("requests in flight together", () => {
+  it("are all asked for at once, and their results applied in the sequence's order", async () => {
+    plan.behaviours.config = "slow";
+    const { actions } = startApp();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(requested.sort()).toEqual(["config", "key", "restaurants", "version"]);
+
+    await settleAll();
+    const applied = actions
+      .map((action) => (action.type.startsWith("SET_") ? String(action.key) : action.type))
+      .filter((name) =>
+        [
+          "translationCatalog",
+          "INIT_FIREBASE",
+          "appVersion",
+          "restaurants",
+          "GET_ORDER_PRODUCTION_MINS",
+          "IMPORT_BASKET",
+          "initLoading",
+        ].includes(name),
+      );
+    expect(applied).toEqual([
+      "translationCatalog",
+      "INIT_FIREBASE",
+      "appVersion",
+      "restaurants",
+      "GET_ORDER_PRODUCTION_MINS",
+      "IMPORT_BASKET",
+      "initLoading",
+    ]);
+  });
+});
+
+describe("a repeat start", () => {
+  async function firstStart() {
+    startApp();
+    await settleAll();
+    setConfig(builtIn);
+    requested.length = 0;
+  }
+
+  it("asks for the dictionary at once, from the stored app domain", async () => {
+    await firstStart();
+    plan.behaviours.config = "slow";
+    startApp();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(requested).toContain("dictionary");
+  });
+
+  it.each<[Behaviour]>([["fails"], ["hangs"]])(
+    "goes on with the stored configuration when the backend's %s",
+    async (behaviour) => {
+      await firstStart();
+      plan.behaviours.config = behaviour;
+      const { store } = startApp();
+      await settleAll();
+
+      expect(store.getState().common).toMatchObject({ initLoading: false, startupFailed: false });
+      expect(getConfig().general).toMatchObject({ clientName: "Quintaro", toastDuration: 3000 });
+      expect(getConfig().envs?.APP_DOMAIN).toBe("quintaro");
+    },
+  );
+
+  it("keeps no payment key and ignores a stored text that is not a configuration", async () => {
+    await firstStart();
+    expect(localStorage.getItem(STORED_CONFIG_KEY)).not.toContain("pk_test_startup");
+
+    localStorage.setItem(STORED_CONFIG_KEY, "[not json");
+    plan.behaviours.config = "fails";
+    const { store } = startApp();
+    await settleAll();
+    expect(store.getState().common.startupFailed).toBe(true);
+  });
+});
