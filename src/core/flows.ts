@@ -8,7 +8,7 @@ import { contentFlows } from "../flows/account/content";
 import { syncFlows } from "../flows/account/realtime";
 import { orderingCatalogFlows } from "../flows/ordering/catalog";
 import { importBasketFlow } from "../flows/ordering/importBasket";
-import { orderFlows } from "../flows/ordering/orders";
+import { orderFlows, orderSupportFlows } from "../flows/ordering/orders";
 
 /** Waits for one action type forever, handling one at a time. */
 export function waitFor(type: string, handle: Flow): Flow {
@@ -79,4 +79,9 @@ export const rootFlowList: readonly Flow[] = rootFlowOrder.map((type) =>
   waitFor(type, flowHandlers[type]),
 );
 
-export const rootFlow = rootFlowOf(rootFlowList);
+// The app's own flows run beside the listed ones, after them.
+export const supportFlowList: readonly Flow[] = Object.entries(orderSupportFlows).map(
+  ([type, handle]) => waitFor(type, handle),
+);
+
+export const rootFlow = rootFlowOf([...rootFlowList, ...supportFlowList]);

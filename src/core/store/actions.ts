@@ -187,4 +187,5 @@ export const createOrder = (paymentType: "google" | "apple" | null = null) => ({
   type: t.CREATE_ORDER,
   paymentType,
 });
+export const cancelUnpaidOrder = () => ({ type: t.CANCEL_UNPAID_ORDER });
 export const importBasket = () => ({ type: t.IMPORT_BASKET });
