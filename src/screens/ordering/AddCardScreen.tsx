@@ -91,7 +91,7 @@ export function AddCardScreen({ location }: Partial<RouteScreenProps>) {
     <Loading transparent additionalLoadingCondition={waiting}>
       <PageLayout headerTitle={__("Add Payment Card")} color="white">
         <div className="cards-screen">
-          {unavailable && !stripe && <OrderingUnavailable />}
+          <OrderingUnavailable />
           <Elements stripe={stripe} options={elementsOptions}>
             <WebCardForm {...common} ready={ready} onFieldReady={onFieldReady} />
           </Elements>
