@@ -25,6 +25,15 @@ async function tabTo(page: Page, target: Locator) {
   throw new Error(`Tab never reached ${target.toString()}`);
 }
 
+/** Moves through a group of radios with the arrow keys, as Tab stops on the group only once. */
+async function arrowTo(page: Page, target: Locator) {
+  for (let presses = 0; presses < MOST_TABS; presses++) {
+    if (await hasFocus(target)) return;
+    await page.keyboard.press("ArrowDown");
+  }
+  throw new Error(`The arrow keys never reached ${target.toString()}`);
+}
+
 async function press(page: Page, target: Locator, key = "Enter") {
   await tabTo(page, target);
   await page.keyboard.press(key);
@@ -66,7 +75,8 @@ test("a guest signs in, orders and pays with the keyboard alone", async ({ page,
   await press(page, dialog.getByTestId("cc-location"));
   const picker = page.locator("ion-alert.select-alert");
   await expect(picker).toBeVisible();
-  await press(page, picker.getByRole("radio", { name: /King's Cross/ }), " ");
+  await arrowTo(page, picker.getByRole("radio", { name: /King's Cross/ }));
+  await page.keyboard.press(" ");
   await press(page, picker.getByRole("button", { name: /^ok$/i }));
   await expect(picker).toHaveCount(0);
   await press(page, dialog.getByRole("button", { name: /^next$/i }));
