@@ -2,13 +2,14 @@ import { take } from "redux-saga/effects";
 import type { SagaIterator } from "redux-saga";
 import { rootFlowOf, type Flow } from "./runtime";
 import { startupFlow } from "./startup";
-import { INIT, IMPORT_BASKET } from "./store/actionTypes";
+import { INIT, IMPORT_BASKET, REORDER } from "./store/actionTypes";
 import { sessionFlows } from "../flows/account/session";
 import { contentFlows } from "../flows/account/content";
 import { syncFlows } from "../flows/account/realtime";
 import { orderingCatalogFlows } from "../flows/ordering/catalog";
 import { importBasketFlow } from "../flows/ordering/importBasket";
 import { orderFlows } from "../flows/ordering/orders";
+import { reorderFlow } from "../flows/ordering/reorder";
 
 /** Waits for one action type forever, handling one at a time. */
 export function waitFor(type: string, handle: Flow): Flow {
@@ -33,6 +34,7 @@ export const flowHandlers = {
   ...orderingCatalogFlows,
   ...orderFlows,
   [IMPORT_BASKET]: importBasketFlow,
+  [REORDER]: reorderFlow,
 } satisfies Record<string, Flow>;
 
 export type FlowActionType = keyof typeof flowHandlers;
@@ -72,6 +74,7 @@ export const rootFlowOrder: readonly FlowActionType[] = [
   "GET_VOUCHERS",
   "GET_RESTAURANTS_SNOOZED_DATA",
   "GET_ORDER_PRODUCTION_MINS",
+  "REORDER",
 ];
 
 // Every long-lived flow, in start order.

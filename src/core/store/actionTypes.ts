@@ -60,3 +60,4 @@ export const ADD_SCANNED_CARD = "ADD_SCANNED_CARD";
 export const REMOVE_PAYMENT_CARD = "REMOVE_PAYMENT_CARD";
 export const CREATE_ORDER = "CREATE_ORDER";
 export const IMPORT_BASKET = "IMPORT_BASKET";
+export const REORDER = "REORDER";

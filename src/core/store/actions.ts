@@ -188,3 +188,9 @@ export const createOrder = (paymentType: "google" | "apple" | null = null) => ({
   paymentType,
 });
 export const importBasket = () => ({ type: t.IMPORT_BASKET });
+/** Fills the basket again from a past order, for a pickup time in milliseconds. */
+export const reorder = (order: Record<string, unknown>, collectionTime: number) => ({
+  type: t.REORDER,
+  order,
+  collectionTime,
+});

@@ -6,6 +6,7 @@ import type { RootState } from "../../core/store";
 import { navigateTo } from "../../core/utils";
 import type { RouteScreenProps } from "../../frame/routeTypes";
 import { BoxHeader, Loading, NoData, NormalText, PageLayout, Title } from "../common";
+import { OrderAgain } from "./OrderAgain";
 import { OrderLines } from "./OrderLines";
 import { OrderStatusLine } from "./OrderStatusLine";
 import "./checkout.css";
@@ -85,6 +86,7 @@ export function HistoryDetailsScreen({ location }: Partial<RouteScreenProps>) {
                 </div>
               ) : null}
             </div>
+            <OrderAgain order={order} />
           </>
         ) : (
           <NoData label={__("No order")} />
