@@ -1,6 +1,6 @@
 import { combineReducers, type UnknownAction } from "@reduxjs/toolkit";
 import * as t from "./actionTypes";
-import type { CardRecord } from "../../basket/types";
+import type { CardRecord, IkentooMenu } from "../../basket/types";
 
 export type ToastType = "warning" | "success" | "danger" | "";
 
@@ -57,9 +57,25 @@ export interface RegisterFormData {
   [key: string]: unknown;
 }
 
+/** The signed-in guest's profile as the backend sends it; the fields the app reads are typed. */
+export interface Profile {
+  id?: number | string;
+  first_name?: string | null;
+  last_name?: string | null;
+  email?: string;
+  mobile?: string | null;
+  birthday?: string | null;
+  email_verified?: boolean;
+  available_balance?: number | string;
+  qr_code?: string | null;
+  cardToken?: string | null;
+  profile_image_url?: string | null;
+  [key: string]: unknown;
+}
+
 export interface ProfileState {
   auth: AuthState;
-  profile: Record<string, unknown>;
+  profile: Profile;
   protectedReferrer: string | null;
   isProfileModalOpen: boolean;
   isRegisterModalOpen: boolean;
@@ -73,9 +89,9 @@ export interface ProfileState {
 export interface RestaurantsState {
   restaurants: Record<string, unknown>[];
   rewards: unknown[];
-  ikentooMenu: Record<string, unknown>;
+  ikentooMenu: IkentooMenu;
   isShowTimePicker: boolean;
-  ikentooMenu_original?: Record<string, unknown>;
+  ikentooMenu_original?: IkentooMenu;
   restaurantsUpdated?: unknown;
 }
 

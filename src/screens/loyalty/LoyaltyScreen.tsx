@@ -43,8 +43,8 @@ export function LoyaltyScreen({ location }: LoyaltyScreenProps) {
   const frame = useRef<HTMLDivElement>(null);
   const laidOut = useLaidOut(frame);
 
-  const balance = profile?.available_balance as number | string | undefined;
-  const qrCode = profile?.qr_code as string | null | undefined;
+  const balance = profile?.available_balance;
+  const qrCode = profile?.qr_code;
   return (
     <Loading>
       <PageLayout headerTitle={__("Loyalty")} noPadding>

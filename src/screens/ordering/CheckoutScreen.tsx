@@ -4,7 +4,7 @@ import { IonButton, IonIcon, IonList, IonRadio, IonRadioGroup } from "@ionic/rea
 import { addCircleOutline, cardOutline } from "ionicons/icons";
 import { Basket, type CardRecord } from "../../basket";
 import { useTranslator } from "../../core/i18n";
-import { createOrder, type RootState } from "../../core/store";
+import { createOrder, selectCards, useAppSelector, type RootState } from "../../core/store";
 import { navigateTo } from "../../core/utils";
 import type { RouteScreenProps } from "../../frame/routeTypes";
 import { getPlatformName } from "../../platform/platformName";
@@ -32,7 +32,7 @@ const cardIdOf = (card: CardRecord): string => (typeof card.id === "string" ? ca
 export function CheckoutScreen(_props: Partial<RouteScreenProps>) {
   const __ = useTranslator();
   const dispatch = useDispatch();
-  const cards = useSelector((state: RootState) => state.orders.cards) as CardRecord[];
+  const cards = useAppSelector(selectCards);
   const cardToken = useSelector((state: RootState) => state.profile.profile.cardToken);
   const [selectedCard, setSelectedCard] = useState<string | null>(null);
 

@@ -1,8 +1,7 @@
-import { useSelector } from "react-redux";
 import Big from "big.js";
 import { createBasket, type CardRecord, type PastOrderRecord } from "../../basket";
 import { useTranslator } from "../../core/i18n";
-import type { RootState } from "../../core/store";
+import { selectCards, useAppSelector } from "../../core/store";
 import { navigateTo } from "../../core/utils";
 import type { RouteScreenProps } from "../../frame/routeTypes";
 import { BoxHeader, Loading, NoData, NormalText, PageLayout, Title } from "../common";
@@ -44,7 +43,7 @@ function backToHistory() {
 /** One past order in full, priced and written as a live basket would be. */
 export function HistoryDetailsScreen({ location }: Partial<RouteScreenProps>) {
   const __ = useTranslator();
-  const cards = useSelector((state: RootState) => state.orders.cards) as CardRecord[];
+  const cards = useAppSelector(selectCards);
   const order = orderOf(location?.state);
 
   const pastOrder = createBasket();

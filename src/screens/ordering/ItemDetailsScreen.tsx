@@ -3,11 +3,11 @@ import { useSelector } from "react-redux";
 import { useLocation } from "react-router-dom";
 import { IonAlert, IonButton, IonIcon, IonTextarea } from "@ionic/react";
 import { arrowBack } from "ionicons/icons";
-import { Basket, type MenuEntry, type ProfileRecord } from "../../basket";
+import { Basket, type MenuEntry } from "../../basket";
 import { getConfig } from "../../core/config";
 import { appHistory } from "../../core/history";
 import { useTranslator } from "../../core/i18n";
-import type { RootState } from "../../core/store";
+import { selectProfile, useAppSelector, type RootState } from "../../core/store";
 import type { RouteScreenProps } from "../../frame/routeTypes";
 import { PageLayout, PullUp } from "../common";
 import { AllergenList } from "./DietaryMarks";
@@ -37,7 +37,7 @@ export function ItemDetailsScreen({ location, history }: Partial<RouteScreenProp
   const product = productFrom((location ?? routerLocation).state) ?? {};
   const nav = history ?? appHistory;
   const __ = useTranslator();
-  const profile = useSelector((state: RootState) => state.profile.profile) as ProfileRecord;
+  const profile = useAppSelector(selectProfile);
   // Both only trigger a redraw: snoozes and the basket's currency change what is shown.
   useSelector((state: RootState) => state.restaurants.restaurantsUpdated);
   useSelector((state: RootState) => state.orders.basketUpdated);

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { useDispatch, useSelector, useStore } from "react-redux";
 import { IonButton, useIonViewDidEnter } from "@ionic/react";
-import { Basket, type IkentooMenu, type MenuEntry, type ProfileRecord } from "../../basket";
+import { Basket, type MenuEntry } from "../../basket";
 import { useTranslator } from "../../core/i18n";
-import { setScrollTop, type RootState } from "../../core/store";
+import { selectProfile, setScrollTop, useAppSelector, type RootState } from "../../core/store";
 import { isEmptyObject, navigateTo, rowKey } from "../../core/utils";
 import type { RouteScreenProps } from "../../frame/routeTypes";
 import { Loading, NoData, PageLayout } from "../common";
@@ -27,12 +27,12 @@ export function MenuScreen(_props: Partial<RouteScreenProps>) {
   const __ = useTranslator();
   const dispatch = useDispatch();
   const appStore = useStore<RootState>();
-  const menu = useSelector((state: RootState) => state.restaurants.ikentooMenu) as IkentooMenu;
+  const menu = useAppSelector((state) => state.restaurants.ikentooMenu);
   const restaurantsUpdated = useSelector(
     (state: RootState) => state.restaurants.restaurantsUpdated,
   );
   const basketUpdated = useSelector((state: RootState) => state.orders.basketUpdated);
-  const profile = useSelector((state: RootState) => state.profile.profile) as ProfileRecord;
+  const profile = useAppSelector(selectProfile);
 
   const [highlighted, setHighlighted] = useState(0);
   const [endSpace, setEndSpace] = useState(0);

@@ -1,7 +1,7 @@
 import { useSelector } from "react-redux";
-import { Basket, createBasket, type CardRecord, type PastOrderRecord } from "../../basket";
+import { Basket, createBasket, type PastOrderRecord } from "../../basket";
 import { useTranslator } from "../../core/i18n";
-import type { RootState } from "../../core/store";
+import { selectCards, useAppSelector, type RootState } from "../../core/store";
 import { navigateTo } from "../../core/utils";
 import type { RouteScreenProps } from "../../frame/routeTypes";
 import { BoxHeader, Loading, NoData, NormalText, PageLayout, Title } from "../common";
@@ -26,7 +26,7 @@ export function OrderCompletedScreen({ location }: Partial<RouteScreenProps>) {
   const __ = useTranslator();
   const order = useSelector((state: RootState) => state.orders.orderHistory[0]) as
     PastOrderRecord | undefined;
-  const cards = useSelector((state: RootState) => state.orders.cards) as CardRecord[];
+  const cards = useAppSelector(selectCards);
 
   // A throw-away instance, so the display never touches the shared basket.
   const pastOrder = createBasket();
