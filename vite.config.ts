@@ -2,6 +2,7 @@ import { defineConfig, loadEnv } from "vite";
 import react from "@vitejs/plugin-react";
 import { flattenBarrels } from "./scripts/vite/flattenBarrels.ts";
 import { ionicPerComponent } from "./scripts/vite/ionicPerComponent.ts";
+import { withoutStandIns } from "./scripts/vite/withoutStandIns.ts";
 
 // Ionic's component modules are not marked side-effect free; without this every
 // Ionic component lands in the first-load bundle.
@@ -18,10 +19,15 @@ function unitTestEnv(): Record<string, string> {
   return env;
 }
 
-export default defineConfig(() => {
+export default defineConfig(({ mode }) => {
   return {
     envPrefix: ENV_PREFIXES,
-    plugins: [react(), ionicPerComponent(), flattenBarrels()],
+    plugins: [
+      react(),
+      ionicPerComponent(),
+      flattenBarrels(),
+      withoutStandIns(loadEnv(mode, process.cwd(), ENV_PREFIXES).APP_SERVICE_MODE),
+    ],
     resolve: {
       conditions: ["browser", "module", "development|production"],
     },

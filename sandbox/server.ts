@@ -1,5 +1,7 @@
 import { randomBytes } from "node:crypto";
 import { EventEmitter } from "node:events";
+import { constants as zlib } from "node:zlib";
+import compress from "@fastify/compress";
 import cors from "@fastify/cors";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import { SandboxRefusal, type SandboxContext, type SandboxOptions } from "./context.ts";
@@ -92,6 +94,13 @@ export async function buildSandbox(given: SandboxOptions): Promise<FastifyInstan
 
   installJsonParser(app);
   installErrorHandlers(app, ctx, Boolean(options.staticDir));
+  // Answers and the built app travel compressed, as behind any real host (a big menu is
+  // 1.7 MB of JSON). Brotli at a middling quality keeps big answers quick to produce; the
+  // realtime streams take over the raw socket and stay uncompressed.
+  await app.register(compress, {
+    encodings: ["br", "gzip", "deflate"],
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
+  });
   const allowedOrigins = new Set(options.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS);
   await app.register(cors, {
     // Only the app's own origins may read answers across origins; others get no CORS headers.

@@ -10,11 +10,18 @@ import { ordersChanged, profileChanged, snoozeDataChanged, vouchersChanged } fro
 import { ORDER_STATUSES } from "../api/orderStatus.ts";
 import { orderById, toOrderRecord } from "../api/orders.ts";
 import { findUserByEmail, profileRecord } from "../api/profiles.ts";
-import { blockedSkus, findRestaurantByLocation, setSkuBlock } from "../api/restaurants.ts";
+import {
+  blockedSkus,
+  findRestaurantByLocation,
+  menuRecord,
+  setSkuBlock,
+} from "../api/restaurants.ts";
 import { giveVoucher, type VoucherReward } from "../api/voucherRoutes.ts";
 
 export const ADMIN_PREFIX = "/admin";
 export const ADMIN_HEADER = "x-sandbox-admin-secret";
+// A point-of-sale menu of a thousand products is a few megabytes of JSON.
+const MENU_BODY_LIMIT = 16 * 1024 * 1024;
 
 const notFound = () => new SandboxRefusal("Not found.", 404);
 const digest = (value: string) => createHash("sha256").update(value).digest();
@@ -132,6 +139,32 @@ export async function registerAdmin(app: FastifyInstance, deps: ApiDeps): Promis
           const { sku, snoozed, kind = "snoozed" } = request.body;
           if (setSkuBlock(ctx, location, sku, kind, snoozed)) snoozeDataChanged(ctx);
           return { data: { business_location_id: location, data: blockedSkus(ctx, location) } };
+        },
+      );
+
+      // Replaces a menu as the point-of-sale would publish it (benchmarks load big ones).
+      admin.put<{ Params: { menuId: string }; Body: Record<string, unknown> }>(
+        "/menus/:menuId",
+        {
+          bodyLimit: MENU_BODY_LIMIT,
+          schema: {
+            body: {
+              type: "object",
+              required: ["menuName", "menuEntryGroups"],
+              properties: {
+                menuName: { type: "string", minLength: 1, maxLength: 200 },
+                menuEntryGroups: { type: "array" },
+              },
+            },
+          },
+        },
+        async (request) => {
+          const { menuId } = request.params;
+          if (!menuRecord(ctx, menuId)) throw notFound();
+          ctx.db
+            .prepare("UPDATE menus SET record = ? WHERE menu_id = ?")
+            .run(JSON.stringify({ ...request.body, menuId }), menuId);
+          return { data: { menuId } };
         },
       );
 

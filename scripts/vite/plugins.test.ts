@@ -4,6 +4,7 @@ import { dirname, join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { flattenImport, readBarrel } from "./flattenBarrels";
 import { DEFERRED_TAGS, readComponentWrappers, splitNamedImports } from "./ionicPerComponent";
+import { isSandboxServiceMode } from "./withoutStandIns";
 
 const split = (code: string) =>
   splitNamedImports(
@@ -122,5 +123,19 @@ describe("barrels", () => {
         `import { LoyaltyScan as QrView } from "/app/common/LoyaltyScan"; ` +
         `import { type Voucher } from "/app/common/types";`,
     );
+  });
+});
+
+describe("which builds carry the sandbox's stand-ins", () => {
+  it.each([
+    ["sandbox", true],
+    ["`sandbox`", true],
+    [" sandbox ", true],
+    ["live", false],
+    ["", false],
+    [undefined, false],
+    ["sandboxed", false],
+  ])("APP_SERVICE_MODE %j: %s", (value, expected) => {
+    expect(isSandboxServiceMode(value)).toBe(expected);
   });
 });
