@@ -3,6 +3,7 @@ import react from "@vitejs/plugin-react";
 import { flattenBarrels } from "./scripts/vite/flattenBarrels.ts";
 import { ionicPerComponent } from "./scripts/vite/ionicPerComponent.ts";
 import { withoutStandIns } from "./scripts/vite/withoutStandIns.ts";
+import { installableApp } from "./scripts/vite/installableApp.ts";
 
 // Ionic's component modules are not marked side-effect free; without this every
 // Ionic component lands in the first-load bundle.
@@ -19,7 +20,7 @@ function unitTestEnv(): Record<string, string> {
   return env;
 }
 
-export default defineConfig(({ mode }) => {
+export default defineConfig(({ command, mode }) => {
   return {
     envPrefix: ENV_PREFIXES,
     plugins: [
@@ -27,6 +28,8 @@ export default defineConfig(({ mode }) => {
       ionicPerComponent(),
       flattenBarrels(),
       withoutStandIns(loadEnv(mode, process.cwd(), ENV_PREFIXES).APP_SERVICE_MODE),
+      // The web manifest and the service worker, for builds only.
+      command === "build" && installableApp(),
     ],
     resolve: {
       conditions: ["browser", "module", "development|production"],

@@ -62,8 +62,19 @@ async function chooseInAlert(page: Page, select: string, option: RegExp) {
 }
 
 const cards = [
-  { name: "succeeds", number: "4242424242424242", toast: "Payment created successfully" },
-  { name: "is declined", number: "4000000000000002", toast: "Your card was declined." },
+  {
+    name: "succeeds",
+    number: "4242424242424242",
+    toast: "Payment created successfully",
+    lands: /\/order-completed$/,
+  },
+  // A declined card is no completed order: the guest stays to pay with another card.
+  {
+    name: "is declined",
+    number: "4000000000000002",
+    toast: "Your card was declined.",
+    lands: /\/checkout$/,
+  },
 ];
 
 for (const card of cards)
@@ -101,7 +112,11 @@ for (const card of cards)
 
     await expect(page).toHaveURL(/\/checkout$/);
     await visible(page).getByRole("button", { name: /^pay$/i }).click();
-    await expect(page).toHaveURL(/\/order-completed$/, { timeout: 15_000 });
-    await expect(visible(page).getByText(/#\d+/).first()).toBeVisible();
-    await expect(page.locator("ion-toast").filter({ hasText: card.toast })).toHaveCount(1);
+    await expect(page.locator("ion-toast").filter({ hasText: card.toast })).toHaveCount(1, {
+      timeout: 15_000,
+    });
+    await expect(page).toHaveURL(card.lands);
+    if (card.lands.test("/order-completed")) {
+      await expect(visible(page).getByText(/#\d+/).first()).toBeVisible();
+    }
   });

@@ -1,5 +1,5 @@
 /**
- * `npm run assets`: the phones' icons and splash screens, drawn from resources/app-icon.svg
+ * `npm run assets`: the phones' icons and splash screens and the web app's icons, drawn from resources/app-icon.svg
  * by the chromium that the browser tests use. The generated images are committed.
  */
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
@@ -85,6 +85,11 @@ export const targets: Target[] = [
       opaque: true,
     }),
   ),
+  // The installable web app: its manifest icons, the maskable one full-bleed.
+  { file: "public/icons/icon-192.png", width: 192, shape: "rounded" },
+  { file: "public/icons/icon-512.png", width: 512, shape: "rounded" },
+  { file: "public/icons/maskable-512.png", width: 512, shape: "full", opaque: true },
+  { file: "public/icons/apple-touch-icon.png", width: 180, shape: "full", opaque: true },
 ];
 
 function page(target: Target): string {

@@ -14,6 +14,7 @@ import { store } from "./core/store";
 import { rootFlow } from "./core/flows";
 import { applyDateLocale } from "./core/i18n";
 import { AppRoot } from "./core/AppRoot";
+import { registerServiceWorker } from "./core/serviceWorker";
 // The landing screen ships in the first page load; the route table loads it from there.
 import "./screens/loyalty/Dashboard";
 
@@ -39,6 +40,7 @@ function boot() {
   store.runFlow(rootFlow);
   void applyDateLocale();
   createRoot(root).render(<AppRoot store={store} />);
+  registerServiceWorker(() => store.getState().common.initLoading);
 }
 
 boot();

@@ -87,7 +87,7 @@ export class Basket extends BasketModel {
     return this.min_order;
   }
   getSelectedCurrency(): string | undefined {
-    return this.restaurant?.currency || getConfig().general?.defaultCurrency;
+    return this.restaurant?.currency || this.orderCurrency || getConfig().general?.defaultCurrency;
   }
   getCountry(): string | undefined {
     return this.restaurant?.country_code || getConfig().general?.default_country_code;

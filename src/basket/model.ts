@@ -71,6 +71,8 @@ export class BasketModel implements BasketState {
   delivery_price = 0;
   min_order = 0;
   allergen_data: AllergenEntry[] = [];
+  /** A past order's own currency; such a basket has no restaurant to take it from. */
+  orderCurrency: string | null = null;
 
   /** `total` before it became an ordinary number; the payload's minor units come from it. */
   protected exactTotal: Decimal = ZERO;
@@ -95,6 +97,7 @@ export class BasketModel implements BasketState {
     this.delivery_price = 0;
     this.min_order = 0;
     this.allergen_data = [];
+    this.orderCurrency = null;
   }
 
   reset(_ignored?: unknown): void {

@@ -287,6 +287,21 @@ describe("recreateOrder", () => {
   });
 
   it.each([
+    ["the currency it was charged in", { currency: "EUR" }, "€13.80"],
+    ["its currency in any letter case", { currency: "eur" }, "€13.80"],
+    ["the default currency when it names none", {}, null],
+    ["the default currency for an empty code", { currency: "" }, null],
+  ])("writes a past order's amounts in %s", (_name, fields, written) => {
+    const inDefault = createBasket().formatPrice("13.80", true);
+    const basket = createBasket();
+    basket.recreateOrder({ id: 9, items: [burgerLine(3)], take_away: true, ...fields });
+    expect(basket._getTotal(true)).toBe(written ?? inDefault);
+    // Another order without a currency is in the default currency again.
+    basket.recreateOrder({ id: 10, items: [burgerLine(3)], take_away: true });
+    expect(basket._getTotal(true)).toBe(inDefault);
+  });
+
+  it.each([
     [{ delivery: true, take_away: true }, "delivery"],
     [{ take_away: true, eat_in: true }, "collection"],
     [{ eat_in: true }, "table"],

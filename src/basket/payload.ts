@@ -95,6 +95,9 @@ export function pastOrderFields(order: PastOrderRecord): Partial<BasketState> {
     order_type: orderTypeOfRecord(order) ?? "",
     delivery_price: deliveryMinor.eq(0) ? 0 : toNumber(deliveryMinor.div(new Dec(100))),
     delivery_address: order.delivery_address ?? null,
+    // Amounts of a past order are written in the currency it was charged in.
+    orderCurrency:
+      typeof order.currency === "string" && order.currency !== "" ? order.currency : null,
   };
 }
 

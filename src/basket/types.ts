@@ -141,6 +141,8 @@ export interface PastOrderRecord {
   eat_in?: boolean;
   pick_up_point?: unknown;
   restaurant_name?: string;
+  /** The currency the order was charged in (an ISO code such as "EUR"). */
+  currency?: string | null;
   /** Minor units. */
   amount_paid?: number | null;
   process_message?: string | null;
@@ -206,4 +208,5 @@ export interface BasketState {
   delivery_price: number;
   min_order: number;
   allergen_data: AllergenEntry[];
+  orderCurrency?: string | null;
 }

@@ -53,7 +53,6 @@ describe("root flow list", () => {
       "GET_VOUCHERS",
       "GET_RESTAURANTS_SNOOZED_DATA",
       "GET_ORDER_PRODUCTION_MINS",
-      "REORDER",
     ]);
   });
 

@@ -8,7 +8,7 @@ import { contentFlows } from "../flows/account/content";
 import { syncFlows } from "../flows/account/realtime";
 import { orderingCatalogFlows } from "../flows/ordering/catalog";
 import { importBasketFlow } from "../flows/ordering/importBasket";
-import { orderFlows } from "../flows/ordering/orders";
+import { orderFlows, orderSupportFlows } from "../flows/ordering/orders";
 import { reorderFlow } from "../flows/ordering/reorder";
 
 /** Waits for one action type forever, handling one at a time. */
@@ -34,7 +34,6 @@ export const flowHandlers = {
   ...orderingCatalogFlows,
   ...orderFlows,
   [IMPORT_BASKET]: importBasketFlow,
-  [REORDER]: reorderFlow,
 } satisfies Record<string, Flow>;
 
 export type FlowActionType = keyof typeof flowHandlers;
@@ -74,7 +73,6 @@ export const rootFlowOrder: readonly FlowActionType[] = [
   "GET_VOUCHERS",
   "GET_RESTAURANTS_SNOOZED_DATA",
   "GET_ORDER_PRODUCTION_MINS",
-  "REORDER",
 ];
 
 // Every long-lived flow, in start order.
@@ -82,4 +80,14 @@ export const rootFlowList: readonly Flow[] = rootFlowOrder.map((type) =>
   waitFor(type, flowHandlers[type]),
 );
 
-export const rootFlow = rootFlowOf(rootFlowList);
+// The app's own flows run beside the listed ones, after them.
+export const supportFlowHandlers = {
+  ...orderSupportFlows,
+  [REORDER]: reorderFlow,
+} satisfies Record<string, Flow>;
+
+export const supportFlowList: readonly Flow[] = Object.entries(supportFlowHandlers).map(
+  ([type, handle]) => waitFor(type, handle),
+);
+
+export const rootFlow = rootFlowOf([...rootFlowList, ...supportFlowList]);

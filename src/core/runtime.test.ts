@@ -2,7 +2,15 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { put, take } from "redux-saga/effects";
 import type { SagaIterator } from "redux-saga";
 import { createAppStore, type AppAction } from "./store";
-import { handleFlowError, restartOnError, rootFlowOf, withLoading } from "./runtime";
+import {
+  NO_ANSWER_MESSAGE,
+  UNAVAILABLE_MESSAGE,
+  handleFlowError,
+  restartOnError,
+  rootFlowOf,
+  withLoading,
+} from "./runtime";
+import { HttpFailure } from "../services/http";
 import { log } from "./log";
 
 function recordingStore() {
@@ -160,6 +168,47 @@ describe("withLoading", () => {
       })
       .toPromise();
     expect((caught as Error).message).toBe("boom");
+    expect(store.getState().common.loading).toBe(0);
+  });
+});
+
+describe("a failed request the guest waits for", () => {
+  const requestFailure = (status?: number) =>
+    new HttpFailure(
+      "POST /order/create: failed",
+      status === undefined ? undefined : { status, data: "" },
+    );
+  const noAnswer = ["SHOW_TOAST", NO_ANSWER_MESSAGE, "danger"];
+  const unavailable = ["SHOW_TOAST", UNAVAILABLE_MESSAGE, "danger"];
+
+  it.each<[string, unknown, boolean, unknown[][]]>([
+    ["a reset connection or a time-out", requestFailure(), true, [noAnswer]],
+    ["an empty 502", requestFailure(502), true, [unavailable]],
+    ["a 503", requestFailure(503), true, [unavailable]],
+    ["a background request", requestFailure(), false, []],
+    ["a failure of the app's own code", new Error("boom"), true, []],
+  ])("%s", async (_case, thrown, behindOverlay, expected) => {
+    vi.spyOn(log, "error").mockImplementation(() => {});
+    const { store, seen } = recordingStore();
+    await store
+      .runFlow(function* () {
+        try {
+          if (behindOverlay) {
+            yield* withLoading(function* () {
+              yield put({ type: "WORKING" });
+              throw thrown;
+            });
+          } else throw thrown;
+        } catch (failure) {
+          yield* handleFlowError(failure);
+        }
+      })
+      .toPromise();
+    expect(
+      seen
+        .filter((action) => action.type === "SHOW_TOAST")
+        .map((action) => [action.type, action.message, action.toastType]),
+    ).toEqual(expected);
     expect(store.getState().common.loading).toBe(0);
   });
 });

@@ -12,6 +12,13 @@ export interface FailureResponse {
   data?: unknown;
 }
 
+// Failures of work the guest waits for behind the busy overlay: those must not end silently.
+const waitedFor = new WeakSet<object>();
+
+export const NO_ANSWER_MESSAGE =
+  "Could not reach the server. Please check your connection and try again.";
+export const UNAVAILABLE_MESSAGE = "The server is not available right now. Please try again.";
+
 /** Runs the routine between a rising and a falling loading counter. */
 export function* withLoading<T>(
   routine: () => Generator<unknown, T, unknown>,
@@ -19,10 +26,17 @@ export function* withLoading<T>(
   yield put({ type: "LOADING", loading: true });
   try {
     return (yield call(routine)) as T;
+  } catch (failure) {
+    if (typeof failure === "object" && failure !== null) waitedFor.add(failure);
+    throw failure;
   } finally {
     yield put({ type: "LOADING", loading: false });
   }
 }
+
+// The REST client's failure (services/http): a name, not an import, keeps the core below it.
+const isRequestFailure = (failure: unknown): failure is Error =>
+  failure instanceof Error && failure.name === "HttpFailure";
 
 function responseOf(failure: unknown): FailureResponse | undefined {
   if (typeof failure !== "object" || failure === null) return undefined;
@@ -94,6 +108,13 @@ export function* handleFlowError(failure: unknown): SagaIterator {
           messageOf(failure),
           ...(status !== undefined ? [`status ${String(status)}`] : []),
         );
+        // A request the guest is waiting for (a reset connection, a time-out, a bare 502)
+        // ends with a message, not with a spinner that just stops.
+        if (isRequestFailure(failure) && waitedFor.has(failure)) {
+          yield put(
+            showToast(status === undefined ? NO_ANSWER_MESSAGE : UNAVAILABLE_MESSAGE, "danger"),
+          );
+        }
     }
   } catch (own) {
     log.error("Root flow: the error handler failed:", messageOf(own));

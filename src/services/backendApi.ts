@@ -145,8 +145,22 @@ export const backendApi = {
         payment_token: paymentToken,
       }),
     ),
-  createOrder: (payload: JsonRecord) =>
-    body(api().post<OrderCreatedBody>("/order/create", payload)),
+  // One key per basket attempt: the backend answers a repeat with its first answer, so a
+  // retry after a lost answer never creates a second order.
+  createOrder: (payload: JsonRecord, idempotencyKey?: string) =>
+    body(
+      api().post<OrderCreatedBody>(
+        "/order/create",
+        payload,
+        idempotencyKey ? { "Idempotency-Key": idempotencyKey } : undefined,
+      ),
+    ),
+  cancelOrder: (orderId: string | number) =>
+    body(
+      api().post<RefusalBody & { data?: { order?: JsonRecord } }>("/order/cancel", {
+        order_id: orderId,
+      }),
+    ),
   getOrderHistory: () => body(api().get<JsonRecord[]>("/me/orders")),
   sendCode: (code: string) =>
     body(api().put<RefusalBody & { Error?: unknown; message?: string }>("/voucher/code", { code })),

@@ -49,9 +49,18 @@ export interface HttpClientOptions {
 
 export interface HttpClient {
   readonly hasToken: boolean;
-  request<T>(method: HttpMethod, path: string, body?: unknown): Promise<HttpResponse<T>>;
+  request<T>(
+    method: HttpMethod,
+    path: string,
+    body?: unknown,
+    extraHeaders?: Record<string, string>,
+  ): Promise<HttpResponse<T>>;
   get<T>(path: string): Promise<HttpResponse<T>>;
-  post<T>(path: string, body?: unknown): Promise<HttpResponse<T>>;
+  post<T>(
+    path: string,
+    body?: unknown,
+    extraHeaders?: Record<string, string>,
+  ): Promise<HttpResponse<T>>;
   put<T>(path: string, body?: unknown): Promise<HttpResponse<T>>;
 }
 
@@ -87,8 +96,8 @@ export function createHttpClient(options: HttpClientOptions = {}): HttpClient {
   const authorization = token ? `JWT ${token}` : null;
   const backendRoot = baseURL.replace(/\/+$/, "");
 
-  function headersFor(url: string, hasBody: boolean): Headers {
-    const headers = new Headers({ Accept: "application/json, text/plain, */*" });
+  function headersFor(url: string, hasBody: boolean, extra: Record<string, string>): Headers {
+    const headers = new Headers({ ...extra, Accept: "application/json, text/plain, */*" });
     if (hasBody) headers.set("Content-Type", "application/json");
     // The session token belongs to the backend alone, never to another host.
     if (authorization && backendRoot && (url + "/").startsWith(backendRoot + "/")) {
@@ -101,6 +110,7 @@ export function createHttpClient(options: HttpClientOptions = {}): HttpClient {
     method: HttpMethod,
     path: string,
     body?: unknown,
+    extraHeaders: Record<string, string> = {},
   ): Promise<HttpResponse<T>> {
     const url = joinURL(baseURL, path);
     const where = `${method} ${pathOf(url)}`;
@@ -118,7 +128,7 @@ export function createHttpClient(options: HttpClientOptions = {}): HttpClient {
       try {
         response = await fetch(url, {
           method,
-          headers: headersFor(url, hasBody),
+          headers: headersFor(url, hasBody, extraHeaders),
           body: hasBody ? JSON.stringify(body) : undefined,
           signal: controller.signal,
         });
@@ -146,7 +156,8 @@ export function createHttpClient(options: HttpClientOptions = {}): HttpClient {
     hasToken: authorization !== null,
     request,
     get: <T>(path: string) => request<T>("GET", path),
-    post: <T>(path: string, body?: unknown) => request<T>("POST", path, body),
+    post: <T>(path: string, body?: unknown, extraHeaders?: Record<string, string>) =>
+      request<T>("POST", path, body, extraHeaders),
     put: <T>(path: string, body?: unknown) => request<T>("PUT", path, body),
   };
 }

@@ -59,5 +59,7 @@ export const LIST_PAYMENT_CARDS = "LIST_PAYMENT_CARDS";
 export const ADD_SCANNED_CARD = "ADD_SCANNED_CARD";
 export const REMOVE_PAYMENT_CARD = "REMOVE_PAYMENT_CARD";
 export const CREATE_ORDER = "CREATE_ORDER";
+// Sent when the guest leaves checkout: an order created there but not paid gives its points back.
+export const CANCEL_UNPAID_ORDER = "CANCEL_UNPAID_ORDER";
 export const IMPORT_BASKET = "IMPORT_BASKET";
 export const REORDER = "REORDER";

@@ -21,18 +21,33 @@ let publishableKey: string;
 
 // Imported after the build variables point at the sandbox: the REST client reads them at load.
 async function loadApp() {
-  const [orders, store, flows, runtime, basket, api, bridge, profile, utils] = await Promise.all([
-    import("./orders"),
-    import("../../core/store"),
-    import("../../core/flows"),
-    import("../../core/runtime"),
-    import("../../basket"),
-    import("../../services/backendApi"),
-    import("../../services/paymentBridge"),
-    import("../account/profile"),
-    import("../../core/utils"),
-  ]);
-  return { orders, store, flows, runtime, basket, api: api.backendApi, bridge, profile, utils };
+  const [orders, store, flows, runtime, basket, api, bridge, profile, utils, attempt, http] =
+    await Promise.all([
+      import("./orders"),
+      import("../../core/store"),
+      import("../../core/flows"),
+      import("../../core/runtime"),
+      import("../../basket"),
+      import("../../services/backendApi"),
+      import("../../services/paymentBridge"),
+      import("../account/profile"),
+      import("../../core/utils"),
+      import("./orderAttempt"),
+      import("../../services/http"),
+    ]);
+  return {
+    orders,
+    store,
+    flows,
+    runtime,
+    basket,
+    api: api.backendApi,
+    bridge,
+    profile,
+    utils,
+    attempt,
+    http,
+  };
 }
 
 function loadStandIn(origin: string): Promise<void> {
@@ -68,8 +83,13 @@ beforeEach(() => {
     createAppStore: m.store.createAppStore,
     waitFor: m.flows.waitFor,
     rootFlowOf: m.runtime.rootFlowOf,
-    flows: { ...m.orders.orderFlows, GET_PROFILE: m.profile.getProfileFlow },
+    flows: {
+      ...m.orders.orderFlows,
+      ...m.orders.orderSupportFlows,
+      GET_PROFILE: m.profile.getProfileFlow,
+    },
   });
+  m.attempt.endAttempt();
   m.basket.Basket.reset();
   m.utils.appHistory.replace("/checkout");
 });
@@ -184,18 +204,11 @@ describe("payment cards", () => {
 });
 
 describe("order placement", () => {
-  it.each([
-    ["a card that pays", "4242424242424242", ["Payment created successfully", "success"]],
-    [
-      "a declined card",
-      "4000000000000002",
-      ["Payment status - failed Your card was declined.", "danger"],
-    ],
-  ])("with %s: completes the order and starts a new basket", async (_label, number, toast) => {
-    await fillBasket(await addCard(number));
+  it("with a card that pays: completes the order and starts a new basket", async () => {
+    await fillBasket(await addCard("4242424242424242"));
     const before = history().length;
     await app.send(m.store.createOrder());
-    expect(toasts().at(-1)).toEqual(toast);
+    expect(toasts().at(-1)).toEqual(["Payment created successfully", "success"]);
     expect(m.basket.Basket.items).toEqual([]);
     expect(m.utils.appHistory.pathname).toBe("/order-completed");
     expect(m.utils.appHistory.state).toEqual({ completedOrder: true });
@@ -203,15 +216,81 @@ describe("order placement", () => {
     expect(history()[0]).toHaveProperty("id");
   });
 
-  it("reports a failing payment call with its message and still completes the order", async () => {
+  it.each([
+    ["a declined card", "decline", "Payment status - failed Your card was declined."],
+    ["a failing payment call", "reject", "Payment error.\nThe network is down"],
+  ])(
+    "with %s: stays on checkout, and paying again with another card pays the same order",
+    async (_label, fault, message) => {
+      const declined = await addCard("4000000000000002");
+      const good = await addCard("4242424242424242");
+      await fillBasket(fault === "decline" ? declined : good);
+      const createOrder = vi.spyOn(m.api, "createOrder");
+      const confirm = vi.spyOn(m.bridge.paymentBridge, "confirmPaymentIntent");
+      if (fault === "reject") confirm.mockRejectedValueOnce(new Error("The network is down"));
+      await app.send(m.store.createOrder());
+      expect(toasts().at(-1)).toEqual([message, "danger"]);
+      expect(m.basket.Basket.items).toHaveLength(1);
+      expect(m.utils.appHistory.pathname).toBe("/checkout");
+      const unpaid = history()[0].id;
+
+      m.basket.Basket.changeSelectedCard(good);
+      await app.send(m.store.createOrder());
+      expect(toasts().at(-1)).toEqual(["Payment created successfully", "success"]);
+      expect(createOrder).toHaveBeenCalledOnce();
+      expect(new Set(confirm.mock.calls.map(([secret]) => secret)).size).toBe(1);
+      expect(confirm.mock.calls.at(-1)?.[1]).toEqual({ paymentMethodId: good });
+      expect(m.utils.appHistory.pathname).toBe("/order-completed");
+      expect(history()[0]).toMatchObject({ id: unpaid, payment_token: good });
+      expect(history().filter((order) => order.id === unpaid)).toHaveLength(1);
+    },
+  );
+
+  it("repeats a creation whose answer was lost under the same key, making one order", async () => {
     await fillBasket(await addCard("4242424242424242"));
-    vi.spyOn(m.bridge.paymentBridge, "confirmPaymentIntent").mockRejectedValueOnce(
-      new Error("The network is down"),
-    );
+    const before = (await m.api.getOrderHistory()).length;
+    const real = m.api.createOrder;
+    const createOrder = vi.spyOn(m.api, "createOrder").mockImplementationOnce(async (...args) => {
+      await real(...args);
+      throw new m.http.HttpFailure("POST /order/create: no answer within 30000 ms");
+    });
     await app.send(m.store.createOrder());
-    expect(toasts().at(-1)).toEqual(["Payment error.\nThe network is down", "danger"]);
-    expect(m.basket.Basket.items).toEqual([]);
+    expect(m.utils.appHistory.pathname).toBe("/checkout");
+    expect(m.basket.Basket.items).toHaveLength(1);
+
+    await app.send(m.store.createOrder());
+    expect(createOrder).toHaveBeenCalledTimes(2);
+    expect(createOrder.mock.calls[1]).toEqual(createOrder.mock.calls[0]);
     expect(m.utils.appHistory.pathname).toBe("/order-completed");
+    expect(await m.api.getOrderHistory()).toHaveLength(before + 1);
+  });
+
+  it.each([
+    ["changes the basket and pays", "change"],
+    ["leaves checkout", "leave"],
+  ])("gives the points of an unpaid order back when the guest %s", async (_label, next) => {
+    await m.api.validateEmail();
+    await fillBasket(await addCard("4000000000000002"));
+    const balance = async () => (await m.api.getProfile()).data.profile.available_balance as number;
+    const start = await balance();
+    expect(m.basket.Basket.applyPoints(50, start)).toBe(true);
+    await app.send(m.store.createOrder());
+    expect(await balance()).toBe(start - 50);
+    const unpaid = history()[0].id;
+    const cancel = vi.spyOn(m.api, "cancelOrder");
+
+    if (next === "leave") {
+      await app.send(m.store.cancelUnpaidOrder());
+    } else {
+      m.basket.Basket.changeItemQuantity(0, 2);
+      await app.send(m.store.createOrder());
+    }
+    expect(cancel.mock.calls).toEqual([[unpaid]]);
+    expect(history().find((order) => order.id === unpaid)).toMatchObject({
+      status: "cancelled",
+    });
+    // The changed basket's own order holds no points: they were cleared with the change.
+    expect(await balance()).toBe(start);
   });
 
   it("keeps the basket and the screen when the answer has no client secret", async () => {
@@ -224,10 +303,13 @@ describe("order placement", () => {
     expect(history()[0]).toEqual({ id: 991 });
   });
 
-  it("keeps everything when the backend refuses the order", async () => {
+  it("keeps everything when the backend refuses the order, and says why", async () => {
     await fillBasket("card_unknown");
     await app.send(m.store.createOrder());
-    expect(toasts()).toEqual([["Order create error", "warning"]]);
+    expect(toasts()).toEqual([
+      ["Order create error", "warning"],
+      ["Unknown payment card.", "warning"],
+    ]);
     expect(m.basket.Basket.items).toHaveLength(1);
     expect(m.utils.appHistory.pathname).toBe("/checkout");
     expect(history()).toEqual([]);

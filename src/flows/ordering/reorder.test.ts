@@ -53,7 +53,7 @@ afterEach(() => {
 });
 
 function startApp() {
-  const app = startFlowApp(m, { REORDER: m.flows.flowHandlers.REORDER }, tasks);
+  const app = startFlowApp(m, { REORDER: m.flows.supportFlowHandlers.REORDER }, tasks);
   app.store.dispatch(m.store.setRestaurantProp("restaurants", restaurants));
   app.store.dispatch(m.store.setProfileProp("profile", { locale: "en" }));
   return app;

@@ -1,11 +1,24 @@
 import { useEffect, useState } from "react";
 import { useDispatch, useSelector } from "react-redux";
-import { IonButton, IonIcon, IonList, IonRadio, IonRadioGroup } from "@ionic/react";
+import {
+  IonButton,
+  IonIcon,
+  IonList,
+  IonRadio,
+  IonRadioGroup,
+  useIonViewWillLeave,
+} from "@ionic/react";
 import { addCircleOutline, cardOutline } from "ionicons/icons";
 import { Basket, type CardRecord } from "../../basket";
 import { useTranslator } from "../../core/i18n";
-import { createOrder, selectCards, useAppSelector, type RootState } from "../../core/store";
-import { navigateTo } from "../../core/utils";
+import {
+  cancelUnpaidOrder,
+  createOrder,
+  selectCards,
+  useAppSelector,
+  type RootState,
+} from "../../core/store";
+import { appHistory, navigateTo } from "../../core/utils";
 import type { RouteScreenProps } from "../../frame/routeTypes";
 import { getPlatformName } from "../../platform/platformName";
 import { paymentBridge } from "../../services/paymentBridge";
@@ -50,6 +63,12 @@ export function CheckoutScreen(_props: Partial<RouteScreenProps>) {
   useEffect(() => {
     if (isCardToken(cardToken)) Basket.changeSelectedCard(cardToken);
   }, [cardToken]);
+
+  // Adding a card comes back here to pay the same order; any other way out abandons it, and an
+  // order made here but not paid then gives its points back.
+  useIonViewWillLeave(() => {
+    if (appHistory.pathname !== "/card-add") dispatch(cancelUnpaidOrder());
+  });
 
   const wallet = availableWallet();
   const paymentsUnavailable = usePaymentsUnavailable();

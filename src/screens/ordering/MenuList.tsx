@@ -55,7 +55,9 @@ function ProductRow({ entry, profile, __, onOpen }: RowProps) {
       <div className="menu-product-price">
         <span className="menu-price">{Basket.formatPrice(entry.productPrice)}</span>
         {hasOriginalPrice(entry) && (
-          <s className="menu-original-price">{originalPriceText(entry)}</s>
+          <s className="menu-original-price">
+            {originalPriceText(entry, (value) => Basket.formatPrice(value))}
+          </s>
         )}
       </div>
       <div className="menu-product-text">

@@ -101,6 +101,14 @@ afterEach(() => {
 });
 
 describe("MenuScreen list", () => {
+  it("writes the struck-through former price in the restaurant's own currency", () => {
+    Basket.setRestaurant({ id: 2, name: "Marais", currency: "EUR" });
+    renderMenu();
+    const burgerRow = screen.getByRole("button", { name: "Classic cheeseburger" });
+    expect(burgerRow.querySelector(".menu-price")?.textContent).toBe("€9.50");
+    expect(burgerRow.querySelector("s")?.textContent).toBe("€11.00");
+  });
+
   it("shows nested headings, prices, the struck-through former price and only sellable rows", () => {
     renderMenu();
     const headings = screen.getAllByRole("heading", { level: 2 }).map((h) => h.textContent);

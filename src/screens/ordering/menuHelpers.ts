@@ -26,8 +26,11 @@ const hasText = (value: unknown): boolean =>
 
 export const hasOriginalPrice = (entry: MenuEntry): boolean => hasText(entry.originalPrice);
 
-/** Former prices are always written in pounds, whatever the restaurant's currency. */
-export const originalPriceText = (entry: MenuEntry): string => `£${String(entry.originalPrice)}`;
+/** A former price, written like the price beside it: in the restaurant's own currency. */
+export const originalPriceText = (
+  entry: MenuEntry,
+  formatPrice: (value: MenuEntry["originalPrice"]) => string,
+): string => formatPrice(entry.originalPrice);
 
 export const isShownProduct = (entry: MenuEntry, isEnabled: (e: MenuEntry) => boolean): boolean =>
   hasText(entry.sku) && isEnabled(entry);

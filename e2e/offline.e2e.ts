@@ -1,0 +1,51 @@
+import { expect, test, type Page } from "@playwright/test";
+import { newGuest, signIn, toast, visible } from "./guest";
+
+async function chooseInAlert(page: Page, select: string, option: RegExp) {
+  await page.getByTestId(select).click();
+  const alert = page.locator("ion-alert.select-alert");
+  await alert.getByRole("radio", { name: option }).first().click();
+  await alert.getByRole("button", { name: /ok/i }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+test("after one visit, a start without a connection shows the loyalty card and the basket", async ({
+  page,
+  context,
+  request,
+}) => {
+  await signIn(page, await newGuest(request));
+  await page.goto("/click-and-collect");
+  await page.getByRole("button", { name: /new order/i }).click();
+  await chooseInAlert(page, "cc-location", /King's Cross/);
+  await page.getByRole("button", { name: /^next$/i }).click();
+  await page
+    .getByTestId("menu-product")
+    .filter({ hasText: /bruschetta/i })
+    .first()
+    .click();
+  await page.getByRole("button", { name: /add to order/i }).click();
+  await expect(page).toHaveURL(/\/order$/);
+  // The worker has kept the app's files once it is active.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+
+  await context.setOffline(true);
+  await page.reload();
+
+  await expect(page.getByTestId("basket-badge")).toHaveText("1", { timeout: 20_000 });
+  await expect(toast(page, "Connection lost!")).toHaveCount(1);
+
+  await page.getByRole("button", { name: "Home" }).click();
+  await visible(page).getByRole("button", { name: "Loyalty" }).click();
+  await visible(page).locator("ion-segment-button", { hasText: "Scan" }).click();
+  await expect(visible(page).locator(".loyalty-scan-code svg")).toBeVisible();
+
+  // Paying needs the payment service: ordering says so instead of pretending.
+  await page.getByRole("button", { name: "Home" }).click();
+  await visible(page).getByRole("button", { name: "Click & Collect" }).click();
+  await expect(visible(page).getByRole("alert")).toContainText("Ordering is unavailable");
+
+  await context.setOffline(false);
+});

@@ -1,0 +1,198 @@
+import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
+import { api, newGuest, readyToPay, signIn, toast, visible, type Guest } from "./guest";
+
+const DECLINED = "4000000000000002";
+const SUCCEEDS = "4242424242424242";
+
+async function openMenu(page: Page, location: RegExp) {
+  await page.goto("/click-and-collect");
+  await page.getByRole("button", { name: /new order/i }).click();
+  await page.getByTestId("cc-location").click();
+  const alert = page.locator("ion-alert.select-alert");
+  await alert.getByRole("radio", { name: location }).first().click();
+  await alert.getByRole("button", { name: /ok/i }).click();
+  await expect(alert).toHaveCount(0);
+  await page.getByRole("button", { name: /^next$/i }).click();
+  await expect(page).toHaveURL(/\/order$/);
+}
+
+/** From the menu to checkout with one product in the basket. */
+async function orderToCheckout(page: Page, product: RegExp) {
+  await visible(page).getByTestId("menu-product").filter({ hasText: product }).first().click();
+  await expect(page).toHaveURL(/\/item-details$/);
+  await page.getByRole("button", { name: /add to order/i }).click();
+  await expect(page).toHaveURL(/\/order$/);
+  await page.getByRole("button", { name: /view order/i }).click();
+  await expect(page).toHaveURL(/\/order-summary$/);
+  await visible(page)
+    .getByRole("button", { name: /^checkout$/i })
+    .click();
+  await expect(page).toHaveURL(/\/checkout$/);
+}
+
+const pay = (page: Page) => visible(page).getByRole("button", { name: /^pay$/i }).click();
+
+async function ordersOf(request: APIRequestContext, guest: Guest) {
+  const answer = await request.get(api("/me/orders"), {
+    headers: { Authorization: `JWT ${guest.token}` },
+  });
+  return (await answer.json()) as { id: number; paid: boolean; currency: string }[];
+}
+
+async function basketLines(page: Page) {
+  return Number(await page.getByTestId("basket-badge").first().textContent());
+}
+
+test("a declined card keeps the guest on checkout, and another card pays the same order", async ({
+  page,
+  request,
+}) => {
+  const guest = await newGuest(request);
+  await readyToPay(request, guest, DECLINED);
+  await readyToPay(request, guest, SUCCEEDS);
+  await signIn(page, guest);
+  await openMenu(page, /King's Cross/);
+  await orderToCheckout(page, /bruschetta/i);
+
+  await pay(page);
+  await expect(toast(page, "Your card was declined.")).toHaveCount(1);
+  await expect(page).toHaveURL(/\/checkout$/);
+  expect(await basketLines(page)).toBe(1);
+  const [unpaid] = await ordersOf(request, guest);
+  expect(unpaid.paid).toBe(false);
+
+  await visible(page).locator(".checkout-card").filter({ hasText: "4242" }).click();
+  await pay(page);
+  await expect(page).toHaveURL(/\/order-completed$/, { timeout: 15_000 });
+  await expect(visible(page).getByText(`#${unpaid.id}`)).toBeVisible();
+  await expect(toast(page, "Payment created successfully")).toHaveCount(1);
+  const orders = await ordersOf(request, guest);
+  expect(orders.map((order) => [order.id, order.paid])).toEqual([[unpaid.id, true]]);
+});
+
+test("an order whose answer comes after the time-out is paid once", async ({ page, request }) => {
+  const guest = await newGuest(request);
+  await readyToPay(request, guest, SUCCEEDS);
+  await page.clock.install();
+  await signIn(page, guest);
+  await openMenu(page, /King's Cross/);
+  await orderToCheckout(page, /bruschetta/i);
+
+  const keys: (string | undefined)[] = [];
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route("**/api/order/create", async (route) => {
+    keys.push(route.request().headers()["idempotency-key"]);
+    if (keys.length > 1) return route.continue();
+    // The backend creates the order, but its answer arrives only after the app gave up.
+    const answer = await route.fetch();
+    await held;
+    await route.fulfill({ response: answer }).catch(() => {});
+  });
+
+  await pay(page);
+  await expect.poll(() => keys.length).toBe(1);
+  await page.clock.fastForward(31_000);
+  await expect(toast(page, /could not reach the server/i)).toHaveCount(1);
+  await expect(page).toHaveURL(/\/checkout$/);
+  release();
+
+  await pay(page);
+  await expect(page).toHaveURL(/\/order-completed$/, { timeout: 15_000 });
+  expect(keys).toHaveLength(2);
+  expect(keys[0]).toBeTruthy();
+  expect(keys[1]).toBe(keys[0]);
+  expect(await ordersOf(request, guest)).toHaveLength(1);
+});
+
+test("a reset connection or an empty 502 ends with a message and loses nothing", async ({
+  page,
+  request,
+}) => {
+  const guest = await newGuest(request);
+  await readyToPay(request, guest, SUCCEEDS);
+  await signIn(page, guest);
+
+  // The menu: the guest stays on Click & Collect with the message.
+  await page.route("**/api/ikentoo_menu/*/location/*", (route) => route.abort("connectionreset"), {
+    times: 1,
+  });
+  await page.goto("/click-and-collect");
+  await page.getByRole("button", { name: /new order/i }).click();
+  await page.getByTestId("cc-location").click();
+  const alert = page.locator("ion-alert.select-alert");
+  await alert
+    .getByRole("radio", { name: /King's Cross/ })
+    .first()
+    .click();
+  await alert.getByRole("button", { name: /ok/i }).click();
+  await page.getByRole("button", { name: /^next$/i }).click();
+  await expect(toast(page, /could not reach the server/i)).toHaveCount(1);
+  await expect(page).toHaveURL(/\/click-and-collect$/);
+  await page.getByRole("button", { name: /^next$/i }).click();
+  await expect(page).toHaveURL(/\/order$/);
+  await orderToCheckout(page, /bruschetta/i);
+
+  const faults = [
+    (route: Parameters<Parameters<Page["route"]>[1]>[0]) => route.abort("connectionreset"),
+    (route: Parameters<Parameters<Page["route"]>[1]>[0]) =>
+      route.fulfill({ status: 502, body: "" }),
+  ];
+  await page.route("**/api/order/create", (route) => {
+    const fault = faults.shift();
+    return fault ? fault(route) : route.continue();
+  });
+  await pay(page);
+  await expect(toast(page, /could not reach the server/i)).toHaveCount(1);
+  await pay(page);
+  await expect(toast(page, /not available right now/i)).toHaveCount(1);
+  await expect(page).toHaveURL(/\/checkout$/);
+  await expect(page.locator("ion-spinner:visible")).toHaveCount(0);
+  expect(await basketLines(page)).toBe(1);
+
+  await pay(page);
+  await expect(page).toHaveURL(/\/order-completed$/, { timeout: 15_000 });
+  expect(await ordersOf(request, guest)).toHaveLength(1);
+});
+
+test.describe("in Paris", () => {
+  test.use({ timezoneId: "Europe/Paris" });
+
+  test("every amount is in euros: menu, order completed, history details", async ({
+    page,
+    request,
+  }) => {
+    // Paris takes collections at lunch from Tuesday to Saturday: the device's clock says so.
+    const lunch = new Date();
+    lunch.setUTCDate(lunch.getUTCDate() + 1);
+    while ([0, 1].includes(lunch.getUTCDay())) lunch.setUTCDate(lunch.getUTCDate() + 1);
+    lunch.setUTCHours(10, 45, 0, 0);
+    await page.clock.install({ time: lunch });
+
+    const guest = await newGuest(request);
+    await readyToPay(request, guest, SUCCEEDS);
+    await signIn(page, guest);
+    await openMenu(page, /Paris/);
+    const struck = visible(page).locator(".menu-original-price").first();
+    await expect(struck).toHaveText(/^€\d/);
+    await expect(visible(page).locator(".menu-price").first()).toHaveText(/€/);
+
+    await orderToCheckout(page, /bruschetta/i);
+    await pay(page);
+    await expect(page).toHaveURL(/\/order-completed$/, { timeout: 15_000 });
+    const completed = visible(page);
+    await expect(completed.getByText(/€\d/).first()).toBeVisible();
+    await expect(completed.getByText(/£/)).toHaveCount(0);
+
+    await page.goto("/history");
+    await visible(page).locator("ion-segment-button").filter({ hasText: "Orders" }).click();
+    await visible(page)
+      .getByText(/Paris Marais #\d+/)
+      .first()
+      .click();
+    await expect(page).toHaveURL(/\/history-details$/);
+    const details = visible(page);
+    await expect(details.locator(".order-payment-amount")).toHaveText(/^€\d/);
+    await expect(details.getByText(/£/)).toHaveCount(0);
+  });
+});
