@@ -95,7 +95,9 @@ export async function renderOutlet(options: OutletOptions = {}) {
     const element = view.getByTestId(pageId(routePath));
     return { ...within(element), element };
   };
-  const hasPage = (routePath: string) => view.queryByTestId(pageId(routePath)) !== null;
+  // A screen whose code loads on first opening is drawn once its page element is there.
+  const hasPage = (routePath: string) =>
+    view.queryByTestId(pageId(routePath))?.querySelector(".ion-page") != null;
 
   /** The route path whose page shows the current location (none for an unknown path). */
   const shownPath = () =>

@@ -14,6 +14,7 @@ import { getConfig } from "../../core/config";
 import { useTranslator } from "../../core/i18n";
 import { getTransactionHistory, type RootState } from "../../core/store";
 import { navigateTo } from "../../core/utils";
+import { useWhenShown } from "../../frame/pageActivity";
 import { Loading, NoData, PageLayout, Tabs } from "../common";
 import {
   buildHistoryLists,
@@ -127,15 +128,11 @@ export function HistoryScreen({ location }: HistoryScreenProps) {
   const storedHistory = useSelector((state: RootState) => state.orders.history);
   const storedOrders = useSelector((state: RootState) => state.orders.orderHistory);
 
-  // Every arrival on the screen refetches, also when the page was kept in the stack;
-  // a development double mount asks only once.
-  const askedFor = useRef<string | null>(null);
   const arrival = location?.key ?? "";
-  useEffect(() => {
-    if (askedFor.current === arrival) return;
-    askedFor.current = arrival;
+  // Every showing refetches, also when the page was kept in the stack.
+  useWhenShown(() => {
     dispatch(getTransactionHistory());
-  }, [arrival, dispatch]);
+  });
 
   const refresh = () => dispatch(getTransactionHistory());
   const appType = getConfig().appType;

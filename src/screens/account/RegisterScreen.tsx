@@ -7,6 +7,7 @@ import { log } from "../../core/log";
 import { registerRequest, setRegisterForm, setSysLocale, type RootState } from "../../core/store";
 import { defaultRoute, navigateBack, navigateTo, validateFields } from "../../core/utils";
 import { getDeviceLanguageCode } from "../../platform/device";
+import { usePageActive, useWhenShown } from "../../frame/pageActivity";
 import type { RouteScreenProps } from "../../frame/routeTypes";
 import {
   FieldError,
@@ -36,19 +37,21 @@ export function RegisterScreen(_props: Partial<RouteScreenProps>) {
   const form = useSelector((state: RootState) => state.profile.registerFormData);
   const [formErrors, setFormErrors] = useState<FormErrors>({});
 
-  // The register flow sends the device language with the new account.
-  useEffect(() => {
+  // On every showing: the register flow sends the device language with the new account,
+  // and a signed-in user is moved on. A page left in the stack never navigates.
+  const active = usePageActive();
+  useWhenShown(() => {
     getDeviceLanguageCode()
       .then((code) => {
         const sysLocale = (code ?? "").slice(0, 2);
         if (sysLocale) dispatch(setSysLocale(sysLocale));
       })
       .catch((error: unknown) => log.debug("Device language unavailable", error));
-  }, [dispatch]);
-
-  useEffect(() => {
     if (loggedIn) navigateTo(defaultRoute(false).path);
-  }, [loggedIn]);
+  });
+  useEffect(() => {
+    if (active && loggedIn) navigateTo(defaultRoute(false).path);
+  }, [active, loggedIn]);
 
   const message = (field: string) => (formErrors[field] ? __(formErrors[field]) : "");
   const edit = (key: string, value: unknown) => dispatch(setRegisterForm(key, value));

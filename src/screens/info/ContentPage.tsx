@@ -15,7 +15,6 @@ export interface ContentPageProps {
   field: ContentField;
   title: string;
   request: () => UnknownAction;
-  showingKey?: unknown;
   className?: string;
 }
 
@@ -29,10 +28,10 @@ function contentSources(): SanitizeOptions {
 }
 
 /** An HTML page from the content server, fetched afresh whenever it is shown. */
-export function ContentPage({ field, title, request, showingKey, className }: ContentPageProps) {
+export function ContentPage({ field, title, request, className }: ContentPageProps) {
   const __ = useTranslator();
   const html = useSelector((state: RootState) => state.common[field]);
-  useSendOnShow(request, showingKey);
+  useSendOnShow(request);
   const safeHtml = useMemo(
     () => (typeof html === "string" ? sanitizeHtml(html, contentSources()) : null),
     [html],

@@ -12,6 +12,7 @@ import { useTranslator } from "../../core/i18n";
 import { getRestaurants } from "../../core/store/actions";
 import type { RootState } from "../../core/store";
 import { RestaurantMap, type LatLng, type MapHandle, type MarkerId } from "../../platform/map";
+import { useWhenShown } from "../../frame/pageActivity";
 import { Loading, PageLayout, PullUp } from "../common";
 import { LocationPage } from "./LocationPage";
 import { LocationSlider, type LocationSliderHandle, type SlideDirection } from "./LocationSlider";
@@ -64,9 +65,9 @@ export function LocationsScreen() {
     latest.current = { stores, locationId, map };
   });
 
-  useEffect(() => {
+  useWhenShown(() => {
     dispatch(getRestaurants());
-  }, [dispatch]);
+  });
 
   // Only a new count or a re-sort by distance (a new first distance) calls for a new
   // reading; it happens while drawing, so the panel never shows a stale list.

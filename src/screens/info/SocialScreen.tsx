@@ -9,10 +9,10 @@ import { socialEntries } from "./socialNetworks";
 import { useSendOnShow } from "./useSendOnShow";
 import "./info.css";
 
-export function SocialScreen({ location }: Partial<RouteScreenProps>) {
+export function SocialScreen(_props: Partial<RouteScreenProps>) {
   const __ = useTranslator();
   const social = useSelector((state: RootState) => state.common.social);
-  useSendOnShow(getSocials, location?.key);
+  useSendOnShow(getSocials);
   const entries = socialEntries(social);
 
   return (

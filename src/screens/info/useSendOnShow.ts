@@ -1,14 +1,11 @@
-import { useEffect } from "react";
 import { useDispatch } from "react-redux";
 import type { UnknownAction } from "@reduxjs/toolkit";
+import { useWhenShown } from "../../frame/pageActivity";
 
-/**
- * Sends the action each time the screen is shown. The route key changes when the same
- * path is opened again without the screen being rebuilt.
- */
-export function useSendOnShow(makeAction: () => UnknownAction, showingKey?: unknown): void {
+/** Sends the action once each time the screen is shown. */
+export function useSendOnShow(makeAction: () => UnknownAction): void {
   const dispatch = useDispatch();
-  useEffect(() => {
+  useWhenShown(() => {
     dispatch(makeAction());
-  }, [dispatch, makeAction, showingKey]);
+  });
 }

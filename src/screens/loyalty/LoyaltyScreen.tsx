@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { useDispatch, useSelector } from "react-redux";
 import { useTranslator } from "../../core/i18n";
 import { getRewards, type RootState } from "../../core/store";
+import { useWhenShown } from "../../frame/pageActivity";
 import { Loading, LoyaltyScan, PageLayout, Tabs } from "../common";
 import { PointsTab } from "./PointsTab";
 import { useLaidOut } from "./useLaidOut";
@@ -22,16 +23,16 @@ export function LoyaltyScreen({ location }: LoyaltyScreenProps) {
   const stored = useSelector((state: RootState) => state.restaurants.rewards);
   const rewards = Array.isArray(stored) ? stored : NO_REWARDS;
 
-  // Once per opening, also under a development double mount.
-  const asked = useRef(false);
-  useEffect(() => {
-    if (asked.current) return;
-    asked.current = true;
-    dispatch(getRewards());
-  }, [dispatch]);
-
   const routeState = location?.state;
   const [page, setPage] = useState<LoyaltyPage | undefined>(() => requestedPage(routeState));
+  // Every showing asks for the rewards again and opens on the page its route asks for (the
+  // points without one); the tab view is drawn afresh for it.
+  const [showing, setShowing] = useState(0);
+  useWhenShown(() => {
+    dispatch(getRewards());
+    setPage(requestedPage(routeState) ?? "points");
+    setShowing((count) => count + 1);
+  });
   const [seenState, setSeenState] = useState(routeState);
   if (routeState !== seenState) {
     setSeenState(routeState);
@@ -50,7 +51,7 @@ export function LoyaltyScreen({ location }: LoyaltyScreenProps) {
       <PageLayout headerTitle={__("Loyalty")} noPadding>
         <div className="loyalty-frame" ref={frame}>
           <Tabs
-            key={laidOut ? "laid-out" : "first"}
+            key={`${String(showing)}-${laidOut ? "laid-out" : "first"}`}
             className="loyalty-tabs"
             tabs={[
               {

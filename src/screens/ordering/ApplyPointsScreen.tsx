@@ -5,6 +5,7 @@ import { Basket } from "../../basket";
 import { useTranslator } from "../../core/i18n";
 import type { RootState } from "../../core/store";
 import { formatText, navigateTo } from "../../core/utils";
+import { useWhenShown } from "../../frame/pageActivity";
 import type { RouteScreenProps } from "../../frame/routeTypes";
 import { Loading, PageLayout, Title } from "../common";
 import { QuantityStepper } from "./QuantityStepper";
@@ -27,10 +28,13 @@ export function ApplyPointsScreen(_props: Partial<RouteScreenProps>) {
 
   const { min, step } = redeemSettings();
   const balance = pointsBalance(profile);
-  const [points, setPoints] = useState(() => {
+  const startingPoints = () => {
     const applied = Basket.getAppliedPoints();
     return applied > 0 ? applied : min;
-  });
+  };
+  const [points, setPoints] = useState(startingPoints);
+  // Every showing starts again from the applied points, or the minimum.
+  useWhenShown(() => setPoints(startingPoints()));
 
   const upperBound = pointsUpperBound(Basket.getTotal(), Basket.getAppliedPoints(), balance, step);
   const money = (value: number) => Basket._calculatePointsAppliedPrice(value, false, true);

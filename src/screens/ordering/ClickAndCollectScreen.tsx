@@ -1,10 +1,11 @@
-import { useEffect, useId, useMemo, useState, type KeyboardEvent } from "react";
+import { useId, useMemo, useState, type KeyboardEvent } from "react";
 import { useDispatch, useSelector } from "react-redux";
 import { IonButton, IonIcon, IonSelect, IonSelectOption } from "@ionic/react";
 import { bagHandleOutline, close } from "ionicons/icons";
 import { Basket } from "../../basket";
 import { useTranslator } from "../../core/i18n";
 import { getIkentooMenu, getRestaurants, type RootState } from "../../core/store";
+import { useWhenShown } from "../../frame/pageActivity";
 import type { RouteScreenProps } from "../../frame/routeTypes";
 import { Loading, PageLayout } from "../common";
 import {
@@ -50,9 +51,15 @@ export function ClickAndCollectScreen(_props: Partial<RouteScreenProps>) {
   const headingId = useId();
   const paymentsUnavailable = usePaymentsUnavailable();
 
-  useEffect(() => {
+  // Every showing starts a new order from scratch: a fresh list and a closed, empty dialog
+  // (the page is kept after "Next", and the guest comes back to it for a second order).
+  useWhenShown(() => {
     dispatch(getRestaurants());
-  }, [dispatch]);
+    setDialogOpen(false);
+    setSelectedId(null);
+    setPickupTime(null);
+    setError("");
+  });
 
   const listed = useMemo(() => restaurants.filter(isCollectable), [restaurants]);
   const selected =
@@ -107,6 +114,13 @@ export function ClickAndCollectScreen(_props: Partial<RouteScreenProps>) {
   const next = () => {
     if (selected && pickupTime) {
       setError("");
+      // The basket may have been emptied since the choice (a finished order, a sign-out):
+      // it goes on to the menu with the restaurant and time shown here.
+      if (Basket.getRestaurant()?.id !== selected.id) {
+        Basket.reset();
+        Basket.setRestaurant(selected);
+      }
+      if (!Basket.collection_time) applyPickupTime(selected, pickupTime);
       dispatch(
         getIkentooMenu(
           selected.menu_id as string | number,

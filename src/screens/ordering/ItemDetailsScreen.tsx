@@ -8,6 +8,7 @@ import { getConfig } from "../../core/config";
 import { appHistory } from "../../core/history";
 import { useTranslator } from "../../core/i18n";
 import { selectProfile, useAppSelector, type RootState } from "../../core/store";
+import { useWhenShown } from "../../frame/pageActivity";
 import type { RouteScreenProps } from "../../frame/routeTypes";
 import { PageLayout, PullUp } from "../common";
 import { AllergenList } from "./DietaryMarks";
@@ -22,6 +23,9 @@ const PANEL_TOP_GAP = 55;
 const CONTENT_TOP = 75;
 const CONTENT_BOTTOM = 120;
 
+const MENU_PATH = "/order";
+const NO_PRODUCT: MenuEntry = {};
+
 function productFrom(state: unknown): MenuEntry | null {
   return state && typeof state === "object" && !Array.isArray(state) ? (state as MenuEntry) : null;
 }
@@ -34,7 +38,8 @@ function restingOffset(): number {
 /** One product of the menu: its choices, instructions and quantity, then into the basket. */
 export function ItemDetailsScreen({ location, history }: Partial<RouteScreenProps>) {
   const routerLocation = useLocation();
-  const product = productFrom((location ?? routerLocation).state) ?? {};
+  const given = productFrom((location ?? routerLocation).state);
+  const product = given ?? NO_PRODUCT;
   const nav = history ?? appHistory;
   const __ = useTranslator();
   const profile = useAppSelector(selectProfile);
@@ -48,6 +53,25 @@ export function ItemDetailsScreen({ location, history }: Partial<RouteScreenProp
   const [errors, setErrors] = useState<(string | null)[]>(() => groups.map(() => null));
   const [instructions, setInstructions] = useState("");
   const [alertShown, setAlertShown] = useState(false);
+
+  // The page is kept and reused for the next product: every product, and every showing,
+  // starts afresh. Without a product there is nothing to configure: back to the menu.
+  const startAfresh = (entry: MenuEntry) => {
+    setQuantity(1);
+    setSelection(emptySelection(entry));
+    setErrors((entry.menuDealGroups ?? []).map(() => null));
+    setInstructions("");
+    setAlertShown(false);
+  };
+  const [shownProduct, setShownProduct] = useState(given);
+  if (shownProduct !== given) {
+    setShownProduct(given);
+    startAfresh(product);
+  }
+  useWhenShown(() => {
+    if (!given) appHistory.replace(MENU_PATH);
+    else startAfresh(given);
+  });
 
   const instructionsSetting = getConfig().flags?.specialInstructions;
   const showInstructions = instructionsSetting?.isDisplayed === true;
@@ -69,6 +93,7 @@ export function ItemDetailsScreen({ location, history }: Partial<RouteScreenProp
   };
 
   const addToOrder = () => {
+    if (!given) return;
     const result = Basket.validateItem(basketItem);
     if (result.errorCount > 0) {
       setErrors(result.errors);

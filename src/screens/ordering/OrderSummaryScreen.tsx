@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useState } from "react";
 import { useSelector } from "react-redux";
 import { IonButton, IonIcon, IonInput, IonItem, IonLabel, IonText } from "@ionic/react";
 import { starOutline } from "ionicons/icons";
@@ -7,6 +7,7 @@ import { getConfig } from "../../core/config";
 import { useTranslator } from "../../core/i18n";
 import type { RootState } from "../../core/store";
 import { navigateBack, navigateTo, profileCompleteness } from "../../core/utils";
+import { useWhenShown } from "../../frame/pageActivity";
 import type { RouteScreenProps } from "../../frame/routeTypes";
 import { Loading, ModalClassic, PageLayout, Title, ValidateButton } from "../common";
 import { OrderLines } from "./OrderLines";
@@ -32,20 +33,18 @@ export function OrderSummaryScreen(_props: Partial<RouteScreenProps>) {
   const [mobile, setMobile] = useState(() => Basket.getMobile() || profileMobile);
   const [changing, setChanging] = useState<ChangingLine | null>(null);
 
-  // On opening the profile's number fills an empty basket number; a later change of the
-  // profile's number shows in the field.
-  const seenProfileMobile = useRef<string | null>(null);
-  useEffect(() => {
-    const opening = seenProfileMobile.current === null;
-    if (seenProfileMobile.current === profileMobile) return;
-    seenProfileMobile.current = profileMobile;
-    if (opening) {
-      if (!Basket.getMobile() && profileMobile) Basket.setMobile(profileMobile);
-      setMobile(Basket.getMobile() ?? "");
-    } else {
-      setMobile(profileMobile);
-    }
-  }, [profileMobile]);
+  // On every showing the profile's number fills an empty basket number and the field shows
+  // the basket's; a later change of the profile's number shows in the field.
+  useWhenShown(() => {
+    if (!Basket.getMobile() && profileMobile) Basket.setMobile(profileMobile);
+    setMobile(Basket.getMobile() ?? "");
+    setChanging(null);
+  });
+  const [seenProfileMobile, setSeenProfileMobile] = useState(profileMobile);
+  if (seenProfileMobile !== profileMobile) {
+    setSeenProfileMobile(profileMobile);
+    setMobile(profileMobile);
+  }
 
   const editMobile = (value: string) => {
     setMobile(value);
