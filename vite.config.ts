@@ -2,6 +2,7 @@ import { defineConfig, loadEnv } from "vite";
 import react from "@vitejs/plugin-react";
 import { flattenBarrels } from "./scripts/vite/flattenBarrels.ts";
 import { ionicPerComponent } from "./scripts/vite/ionicPerComponent.ts";
+import { securityHeadersPlugin } from "./scripts/vite/securityHeaders.ts";
 import { withoutStandIns } from "./scripts/vite/withoutStandIns.ts";
 import { installableApp } from "./scripts/vite/installableApp.ts";
 
@@ -21,15 +22,18 @@ function unitTestEnv(): Record<string, string> {
 }
 
 export default defineConfig(({ command, mode }) => {
+  // The build's own variables (loadEnv lets the environment's win over the mode's file).
+  const buildVariables = () => loadEnv(mode, process.cwd(), ENV_PREFIXES);
   return {
     envPrefix: ENV_PREFIXES,
     plugins: [
       react(),
       ionicPerComponent(),
       flattenBarrels(),
-      withoutStandIns(loadEnv(mode, process.cwd(), ENV_PREFIXES).APP_SERVICE_MODE),
+      withoutStandIns(buildVariables().APP_SERVICE_MODE),
       // The web manifest and the service worker, for builds only.
       command === "build" && installableApp(),
+      securityHeadersPlugin(buildVariables),
     ],
     resolve: {
       conditions: ["browser", "module", "development|production"],

@@ -92,6 +92,10 @@ export async function buildSandbox(given: SandboxOptions): Promise<FastifyInstan
     db.close();
   });
 
+  // No answer of the sandbox is to be read as anything but its declared type.
+  app.addHook("onRequest", async (_request, reply) => {
+    void reply.header("x-content-type-options", "nosniff");
+  });
   installJsonParser(app);
   installErrorHandlers(app, ctx, Boolean(options.staticDir));
   // Answers and the built app travel compressed, as behind any real host (a big menu is

@@ -194,3 +194,19 @@ describe("a restaurant's page", () => {
     expect(opened).toHaveBeenCalledWith("tel:+442079460101");
   });
 });
+
+describe("a list that does not arrive", () => {
+  it("stops the spinner once the request has ended without restaurants", () => {
+    const { store } = renderScreen([]);
+    expect(screen.getByRole("progressbar")).toBeTruthy();
+
+    // The restaurants request runs under the busy counter and fails.
+    act(() => {
+      store.dispatch({ type: actionTypes.LOADING, loading: true });
+    });
+    act(() => {
+      store.dispatch({ type: actionTypes.LOADING, loading: false });
+    });
+    expect(screen.queryByRole("progressbar")).toBeNull();
+  });
+});

@@ -45,11 +45,24 @@ function defaultView(): { center: LatLng; zoom: number } {
 const selectRestaurants = (state: RootState): RestaurantRecord[] =>
   Array.isArray(state.restaurants.restaurants) ? state.restaurants.restaurants : EMPTY;
 
+const selectBusy = (state: RootState) => state.common.loading > 0;
+
+/** True once a request has risen and fallen again: the spinner must stop then, answered or not. */
+function useRequestSettled(): boolean {
+  const busy = useSelector(selectBusy);
+  const [seenBusy, setSeenBusy] = useState(false);
+  const [settled, setSettled] = useState(false);
+  if (busy && !seenBusy) setSeenBusy(true);
+  if (seenBusy && !busy && !settled) setSettled(true);
+  return settled;
+}
+
 export function LocationsScreen() {
   const __ = useTranslator();
   const dispatch = useDispatch();
   const restaurants = useSelector(selectRestaurants);
   const [stores, setStores] = useState<RestaurantRecord[]>(EMPTY);
+  const listSettled = useRequestSettled();
   const [locationId, setLocationId] = useState<MarkerId | null>(null);
   const [map, setMap] = useState<MapHandle | null>(null);
   const [view, setView] = useState(defaultView);
@@ -159,7 +172,7 @@ export function LocationsScreen() {
   const single = stores.length < 2;
 
   return (
-    <Loading additionalLoadingCondition={stores.length === 0}>
+    <Loading additionalLoadingCondition={stores.length === 0 && !listSettled}>
       <PageLayout
         headerTitle={__("Location")}
         scrollY={false}

@@ -11,6 +11,7 @@ import { paymentBridge } from "../../services/paymentBridge";
 import { Loading, PageLayout } from "../common";
 import { cardRouteState } from "./paymentCards";
 import { STRIPE_FIELD_COUNT, WebCardForm } from "./WebCardForm";
+import { OrderingUnavailable } from "./OrderingUnavailable";
 import "./cards.css";
 
 /** Stripe writes its locales with an upper-case region ("en-GB"). */
@@ -38,6 +39,12 @@ export function AddCardScreen({ location }: Partial<RouteScreenProps>) {
     platform === "web" ? (paymentBridge.getStripeInstance() as Stripe | null) : null,
   );
   const [loadingStripe, setLoadingStripe] = useState(platform !== "web");
+  // The provider loads beside the app's start; the fields appear once it is there.
+  const paymentStatus = useSelector((state: RootState) => state.common.paymentStatus);
+  if (platform === "web" && stripe === null && paymentStatus === "ready") {
+    setStripe(paymentBridge.getStripeInstance() as Stripe | null);
+  }
+  const waitingForProvider = platform === "web" && stripe === null && paymentStatus === "loading";
   const [name, setName] = useState("");
   const [readyFields, setReadyFields] = useState<ReadonlySet<string>>(() => new Set());
   const ready = readyFields.size >= STRIPE_FIELD_COUNT;
@@ -82,9 +89,15 @@ export function AddCardScreen({ location }: Partial<RouteScreenProps>) {
 
   const common = { name, onName, onSaved, warn };
   return (
-    <Loading transparent additionalLoadingCondition={loadingStripe || (stripe !== null && !ready)}>
+    <Loading
+      transparent
+      additionalLoadingCondition={
+        loadingStripe || waitingForProvider || (stripe !== null && !ready)
+      }
+    >
       <PageLayout headerTitle={__("Add Payment Card")} color="white">
         <div className="cards-screen">
+          <OrderingUnavailable />
           <Elements stripe={stripe} options={elementsOptions}>
             <WebCardForm {...common} ready={ready} onFieldReady={onFieldReady} />
           </Elements>
