@@ -87,4 +87,29 @@ describe("the validation modal", () => {
       first_name: "Augusta",
     });
   });
+
+  it.each([
+    ["Save & Close", "UPDATE_PROFILE", "data"],
+    ["Send Validation Email", "VALIDATE_EMAIL", "validate_profile"],
+  ])("sends a new email with the current password it asks for (%s)", async (button, type, key) => {
+    const { ofType } = await openWith(PROFILE);
+    expect(document.querySelector("[data-testid=verify-current_password]")).toBeNull();
+    const email = modal().getByDisplayValue("ada@quintaro.test") as HTMLInputElement;
+    act(() => {
+      email.value = "augusta@quintaro.test";
+      email.dispatchEvent(new Event("input", { bubbles: true }));
+    });
+    const password = await waitFor(() =>
+      document.querySelector<HTMLElement>("[data-testid=verify-current_password]")!,
+    );
+    act(() => {
+      password.dispatchEvent(new CustomEvent("ionInput", { detail: { value: "my-password" } }));
+    });
+    act(() => modal().getByText(button).click());
+    const [sent] = ofType(type) as unknown as Record<string, Record<string, unknown>>[];
+    expect(sent[key]).toMatchObject({
+      email: "augusta@quintaro.test",
+      current_password: "my-password",
+    });
+  });
 });

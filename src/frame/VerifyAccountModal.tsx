@@ -1,6 +1,6 @@
 import { useState } from "react";
 import { useDispatch, useSelector } from "react-redux";
-import { IonButton, IonContent, IonList, IonModal } from "@ionic/react";
+import { IonButton, IonContent, IonInput, IonItem, IonList, IonModal } from "@ionic/react";
 import { dayjs, useTranslator } from "../core/i18n";
 import { setModal, updateProfile, validateEmail, type RootState } from "../core/store";
 import { profileCompleteness } from "../core/utils";
@@ -49,6 +49,15 @@ export function VerifyAccountModal() {
     }
     if (seen.verified !== profile.email_verified) setEmailVerified(profile.email_verified);
   }
+
+  // A new email needs the account's password beside it; it is kept for one sending only.
+  const [currentPassword, setCurrentPassword] = useState("");
+  const newEmail = values.email.trim().toLowerCase() !== textOf(profile.email).trim().toLowerCase();
+  const toSend = () => {
+    const sent = modalValues(values, emailVerified);
+    setCurrentPassword("");
+    return newEmail && currentPassword ? { ...sent, current_password: currentPassword } : sent;
+  };
 
   const flags = profileCompleteness({ ...profile, ...modalValues(values, emailVerified) });
   const edit = (name: string, text: string) => {
@@ -99,6 +108,21 @@ export function VerifyAccountModal() {
             validatedData={flags}
             onChange={edit}
           />
+          {newEmail && (
+            <IonItem>
+              <IonInput
+                label={__("Current Password")}
+                labelPlacement="floating"
+                type="password"
+                name="current_password"
+                autocomplete="current-password"
+                data-testid="verify-current_password"
+                helperText={__("Please enter your current password to change your email.")}
+                value={currentPassword}
+                onIonInput={(event) => setCurrentPassword(String(event.detail.value ?? ""))}
+              />
+            </IonItem>
+          )}
           <ValidateInput
             type="email_verified"
             name="email_verified"
@@ -108,10 +132,7 @@ export function VerifyAccountModal() {
           />
         </IonList>
         {!flags.email_verified ? (
-          <IonButton
-            expand="block"
-            onClick={() => dispatch(validateEmail(modalValues(values, emailVerified)))}
-          >
+          <IonButton expand="block" onClick={() => dispatch(validateEmail(toSend()))}>
             {__("Send Validation Email")}
           </IonButton>
         ) : null}
@@ -119,7 +140,7 @@ export function VerifyAccountModal() {
           expand="block"
           fill="outline"
           onClick={() => {
-            dispatch(updateProfile(modalValues(values, emailVerified), true));
+            dispatch(updateProfile(toSend(), true));
             close();
           }}
         >

@@ -1,3 +1,4 @@
+import { memo, useCallback, useLayoutEffect, useRef } from "react";
 import { IonCheckbox, IonItem, IonList, IonRadio, IonRadioGroup } from "@ionic/react";
 import { Basket, type ChoiceGroup, type MenuEntry, type ProfileRecord } from "../../basket";
 import { useTranslator } from "../../core/i18n";
@@ -15,7 +16,15 @@ export interface ItemChoiceGroupsProps {
 const sellable = (group: ChoiceGroup) =>
   (group.items ?? []).filter((choice) => Boolean(choice.sku) && Basket.isProductEnabled(choice));
 
-function ChoiceText({ choice, profile }: { choice: MenuEntry; profile: ProfileRecord }) {
+// Rows draw again only when their own tick changes: a product with a hundred choices
+// stays quick to tick.
+const ChoiceText = memo(function ChoiceText({
+  choice,
+  profile,
+}: {
+  choice: MenuEntry;
+  profile: ProfileRecord;
+}) {
   const __ = useTranslator();
   const description = Basket.getProductDescription(choice, profile);
   const price = Basket.formatPrice(choice.productPrice);
@@ -33,7 +42,58 @@ function ChoiceText({ choice, profile }: { choice: MenuEntry; profile: ProfileRe
       {price && <span className="item-choice-price">{price}</span>}
     </span>
   );
-}
+});
+
+type Tick = ItemChoiceGroupsProps["onTick"];
+
+const CheckboxRow = memo(function CheckboxRow({
+  groupIndex,
+  choice,
+  checked,
+  profile,
+  onTick,
+}: {
+  groupIndex: number;
+  choice: MenuEntry;
+  checked: boolean;
+  profile: ProfileRecord;
+  onTick: Tick;
+}) {
+  return (
+    <IonItem className="item-choice-row">
+      <IonCheckbox
+        className="item-choice-control"
+        justify="start"
+        labelPlacement="end"
+        checked={checked}
+        onIonChange={(event) => onTick(groupIndex, choice, event.detail.checked)}
+      >
+        <ChoiceText choice={choice} profile={profile} />
+      </IonCheckbox>
+    </IonItem>
+  );
+});
+
+const RadioRow = memo(function RadioRow({
+  choice,
+  profile,
+}: {
+  choice: MenuEntry;
+  profile: ProfileRecord;
+}) {
+  return (
+    <IonItem className="item-choice-row">
+      <IonRadio
+        className="item-choice-control"
+        justify="start"
+        labelPlacement="end"
+        value={choice.sku}
+      >
+        <ChoiceText choice={choice} profile={profile} />
+      </IonRadio>
+    </IonItem>
+  );
+});
 
 /**
  * The product's choice groups; groups with nothing on sale take no room. Labels sit
@@ -47,6 +107,12 @@ export function ItemChoiceGroups({
   onTick,
 }: ItemChoiceGroupsProps) {
   const __ = useTranslator();
+  // The screen's handler is new on every drawing; the rows keep one stable handler.
+  const latestTick = useRef(onTick);
+  useLayoutEffect(() => {
+    latestTick.current = onTick;
+  });
+  const tick = useCallback<Tick>((...args) => latestTick.current(...args), []);
   return (
     <>
       {groups.map((group, groupIndex) => {
@@ -74,17 +140,14 @@ export function ItemChoiceGroups({
             {multiple ? (
               <IonList lines="none" className="item-choice-list">
                 {choices.map((choice, index) => (
-                  <IonItem key={`${choice.sku}-${index}`} className="item-choice-row">
-                    <IonCheckbox
-                      className="item-choice-control"
-                      justify="start"
-                      labelPlacement="end"
-                      checked={isTicked(chosen, choice)}
-                      onIonChange={(event) => onTick(groupIndex, choice, event.detail.checked)}
-                    >
-                      <ChoiceText choice={choice} profile={profile} />
-                    </IonCheckbox>
-                  </IonItem>
+                  <CheckboxRow
+                    key={`${choice.sku}-${index}`}
+                    groupIndex={groupIndex}
+                    choice={choice}
+                    checked={isTicked(chosen, choice)}
+                    profile={profile}
+                    onTick={tick}
+                  />
                 ))}
               </IonList>
             ) : (
@@ -99,16 +162,7 @@ export function ItemChoiceGroups({
                   }}
                 >
                   {choices.map((choice, index) => (
-                    <IonItem key={`${choice.sku}-${index}`} className="item-choice-row">
-                      <IonRadio
-                        className="item-choice-control"
-                        justify="start"
-                        labelPlacement="end"
-                        value={choice.sku}
-                      >
-                        <ChoiceText choice={choice} profile={profile} />
-                      </IonRadio>
-                    </IonItem>
+                    <RadioRow key={`${choice.sku}-${index}`} choice={choice} profile={profile} />
                   ))}
                 </IonRadioGroup>
               </IonList>

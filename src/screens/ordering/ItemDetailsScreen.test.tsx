@@ -210,3 +210,22 @@ describe("adding to the order", () => {
     expect(Basket.getItems()[0].instructions).toBe(expected);
   });
 });
+
+describe("ItemDetailsScreen with many choices", () => {
+  it("redraws only the ticked row when one of 120 choices is ticked", () => {
+    const many = Array.from({ length: 120 }, (_, index) => choice(`Topping ${index + 1}`, "0.10"));
+    renderItem({
+      sku: "Pizza",
+      productName: "Build your pizza",
+      productPrice: "8.00",
+      menuDealGroups: [{ description: "Toppings", multiSelectionPermitted: true, items: many }],
+    });
+    const names = vi.spyOn(Basket, "getProductName");
+    tick("Topping 60");
+    expect(names.mock.calls.filter(([entry]) => many.some((topping) => topping === entry))).toEqual(
+      [],
+    );
+    expect(addButton().textContent).toContain("£8.10");
+    names.mockRestore();
+  });
+});

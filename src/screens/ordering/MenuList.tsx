@@ -1,4 +1,12 @@
-import { memo, type KeyboardEvent, type ReactNode } from "react";
+import {
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type ReactNode,
+} from "react";
 import { Basket, type MenuEntry, type ProfileRecord } from "../../basket";
 import type { Translate } from "../../core/i18n";
 import { rowKey } from "../../core/utils";
@@ -22,6 +30,10 @@ export interface MenuListProps {
   onOpenProduct: (entry: MenuEntry) => void;
   /** Changes whenever availability may have changed, so rows are drawn again. */
   revision: unknown;
+  /** Draw every row now instead of a slice at a time (a category far down was asked for). */
+  everything?: boolean;
+  /** Told after each drawing whether every row is drawn. */
+  onDrawn?: (complete: boolean) => void;
 }
 
 interface RowProps {
@@ -31,7 +43,8 @@ interface RowProps {
   onOpen: (entry: MenuEntry) => void;
 }
 
-function ProductRow({ entry, profile, __, onOpen }: RowProps) {
+// A row draws again only when its own entry, the language or the handler changes.
+const ProductRow = memo(function ProductRow({ entry, profile, __, onOpen }: RowProps) {
   const name = __(Basket.getProductName(entry, profile));
   const description = descriptionHtml(Basket.getProductDescription(entry, profile));
   const image = productImageUrl(entry);
@@ -78,14 +91,22 @@ function ProductRow({ entry, profile, __, onOpen }: RowProps) {
       )}
     </div>
   );
+});
+
+/** Counts the products still to draw while the list is drawn a slice at a time. */
+interface Budget {
+  left: number;
 }
 
 function renderEntries(
   entries: MenuEntry[],
   parentPath: string | null,
   props: MenuListProps,
+  budget: Budget,
 ): ReactNode[] {
   return entries.map((entry, index) => {
+    // Sections and rows past the slice drawn so far follow in later drawings.
+    if (budget.left <= 0) return null;
     if (isGroup(entry)) {
       const heading = sectionHeading(parentPath, entry.name);
       const children = Array.isArray(entry.menuEntry) ? entry.menuEntry : [];
@@ -98,11 +119,12 @@ function renderEntries(
           ref={topLevel ? (element) => props.anchorRef(entry.name ?? "", element) : undefined}
         >
           <h2 className={topLevel ? "menu-heading" : "menu-heading menu-subheading"}>{heading}</h2>
-          {renderEntries(children, heading, props)}
+          {renderEntries(children, heading, props, budget)}
         </section>
       );
     }
     if (!isShownProduct(entry, (e) => Basket.isProductEnabled(e))) return null;
+    budget.left -= 1;
     return (
       <ProductRow
         key={rowKey("product", entry.sku, index)}
@@ -115,7 +137,56 @@ function renderEntries(
   });
 }
 
+function countRows(entries: MenuEntry[]): number {
+  let rows = 0;
+  for (const entry of entries) {
+    if (isGroup(entry)) rows += countRows(Array.isArray(entry.menuEntry) ? entry.menuEntry : []);
+    else rows += 1;
+  }
+  return rows;
+}
+
+// The first screenful and well beyond is drawn at once; a big menu's other rows follow in
+// slices sized to stay well inside one frame, so the screen never freezes.
+export const FIRST_ROWS = 80;
+const SLICE_MS = 10;
+const FIRST_SLICE = 20;
+
+/** How many rows may be drawn: grows slice by slice until every row is drawn; never shrinks. */
+function useDrawnRows(total: number, everything: boolean): number {
+  const [limit, setLimit] = useState(FIRST_ROWS);
+  const slice = useRef(FIRST_SLICE);
+  const started = useRef(0);
+
+  // Each slice's cost sets the size of the next one.
+  useLayoutEffect(() => {
+    if (!started.current) return;
+    const spent = performance.now() - started.current;
+    started.current = 0;
+    const scaled = Math.round((slice.current * SLICE_MS) / Math.max(spent, 1));
+    slice.current = Math.min(Math.max(scaled, 5), slice.current * 2, 400);
+  }, [limit]);
+
+  useEffect(() => {
+    if (everything || limit >= total) return;
+    const timer = setTimeout(() => {
+      started.current = performance.now();
+      setLimit((drawn) => drawn + slice.current);
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [limit, total, everything]);
+
+  return everything ? Number.POSITIVE_INFINITY : limit;
+}
+
 /** Every category with its products, as one list. */
 export const MenuList = memo(function MenuList(props: MenuListProps) {
-  return <>{renderEntries(props.entries, null, props)}</>;
+  const { entries, everything = false, onDrawn } = props;
+  const total = countRows(entries);
+  const limit = useDrawnRows(total, everything);
+  const complete = limit >= total;
+  useEffect(() => {
+    onDrawn?.(complete);
+  });
+  return <>{renderEntries(entries, null, props, { left: limit })}</>;
 });

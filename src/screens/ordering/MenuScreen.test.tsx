@@ -240,3 +240,52 @@ describe("MenuScreen scrolling", () => {
     expect(store.getState().orders.scrollTop).toBe(701);
   });
 });
+
+describe("MenuScreen with a big menu", () => {
+  const CATEGORIES = 6;
+  const PER_CATEGORY = 60;
+  const bigMenu: IkentooMenu = {
+    menuName: "Big menu",
+    menuEntryGroups: Array.from({ length: CATEGORIES }, (_, c) => ({
+      "@type": "group",
+      name: `Category ${c + 1}`,
+      menuEntry: Array.from({ length: PER_CATEGORY }, (_, p) =>
+        product(`P-${c}-${p}`, `Dish ${c}-${p}`, "5.00", {
+          itemRichData: {
+            texts: [{ locale: "en", description: `<p>Dish ${p % 10}, <em>freshly made</em></p>` }],
+          },
+        }),
+      ),
+    })),
+  };
+  const rows = () => screen.queryAllByTestId("menu-product").length;
+
+  it("draws the first rows at once and every other row soon after", async () => {
+    renderMenu(bigMenu);
+    expect(rows()).toBeGreaterThan(0);
+    expect(rows()).toBeLessThan(CATEGORIES * PER_CATEGORY);
+    await vi.waitFor(() => expect(rows()).toBe(CATEGORIES * PER_CATEGORY), { timeout: 5000 });
+  });
+
+  it("draws the rest at once when a category not drawn yet is tapped", () => {
+    renderMenu(bigMenu);
+    expect(sections()).not.toHaveLength(CATEGORIES);
+    fireEvent.click(categoryButton(`Category ${CATEGORIES}`));
+    expect(sections()).toHaveLength(CATEGORIES);
+    expect(rows()).toBe(CATEGORIES * PER_CATEGORY);
+  });
+
+  it("redraws no row when the basket changes", async () => {
+    renderMenu(bigMenu);
+    await vi.waitFor(() => expect(rows()).toBe(CATEGORIES * PER_CATEGORY), { timeout: 5000 });
+    const names = vi.spyOn(Basket, "getProductName");
+    const descriptions = vi.spyOn(Basket, "getProductDescription");
+    act(() => {
+      Basket.addToBasket(line(bigMenu.menuEntryGroups![0].menuEntry![0]));
+      store.dispatch(setOrdersProp("basketUpdated", Date.now()));
+    });
+    expect(screen.getByText("View Order")).toBeTruthy();
+    expect(names).not.toHaveBeenCalled();
+    expect(descriptions).not.toHaveBeenCalled();
+  });
+});

@@ -1,7 +1,14 @@
-import type { KeyboardEvent, ReactNode } from "react";
+import {
+  memo,
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  type KeyboardEvent,
+  type ReactNode,
+} from "react";
 import { useSelector } from "react-redux";
-import { Basket, type BasketInstance, type BasketItem } from "../../basket";
-import { useTranslator } from "../../core/i18n";
+import { Basket, type BasketInstance, type BasketItem, type ProfileRecord } from "../../basket";
+import { useTranslator, type Translate } from "../../core/i18n";
 import type { RootState } from "../../core/store";
 import { navigateTo, rowKey } from "../../core/utils";
 import { classNames } from "../common/classNames";
@@ -45,6 +52,74 @@ function Row({ className, onTap, label, children }: RowProps) {
   );
 }
 
+interface LineProps {
+  basketInstance: BasketInstance;
+  line: BasketItem;
+  index: number;
+  /** Passed apart from the line, which the Basket changes in place. */
+  quantity: number;
+  profile: ProfileRecord;
+  __: Translate;
+  onTap?: (line: BasketItem, index: number) => void;
+}
+
+// One line draws again only when its own quantity, place or language changes, so a change
+// on a long order repaints that line and the totals, not every line.
+const OrderLine = memo(function OrderLine({
+  basketInstance,
+  line,
+  index,
+  quantity,
+  profile,
+  __,
+  onTap,
+}: LineProps) {
+  const name = basketInstance.getProductName(line.item, profile);
+  const ownPrice = basketInstance.calculateItemPriceByIndex(index, false);
+  const groups = Array.isArray(line.selectedChoices) ? line.selectedChoices : [];
+  const instructions = typeof line.instructions === "string" ? line.instructions : "";
+  return (
+    <div className="order-lines-line">
+      <Row onTap={onTap ? () => onTap(line, index) : undefined} label={`${quantity} x ${name}`}>
+        <span className="order-lines-name">
+          {quantity} x {name}
+        </span>
+        {ownPrice > 0 && (
+          <span className="order-lines-price">
+            {basketInstance._calculateItemPriceByIndex(index, false)}
+          </span>
+        )}
+      </Row>
+      {groups.map((group, groupIndex) =>
+        (Array.isArray(group) ? group : []).map((choice, choiceIndex) => {
+          const choicePrice = basketInstance.calculateSubItemPrice(choice, quantity);
+          return (
+            <div
+              className="order-lines-row order-lines-choice"
+              key={rowKey(groupIndex, choiceIndex, choice?.sku)}
+            >
+              <span className="order-lines-name">
+                {quantity} x {basketInstance.getProductName(choice, profile)}
+              </span>
+              {choicePrice !== 0 && (
+                <span className="order-lines-price">
+                  {basketInstance._calculateSubItemPrice(choice, quantity)}
+                </span>
+              )}
+            </div>
+          );
+        }),
+      )}
+      {instructions !== "" && (
+        <div className="order-lines-row order-lines-notes">
+          <span className="order-lines-name">{__("Special Notes")}:</span>
+          <span className="order-lines-instructions">{instructions}</span>
+        </div>
+      )}
+    </div>
+  );
+});
+
 /** The lines of an order with their choices, the redeemed points and the total. */
 export function OrderLines({
   basketInstance = Basket,
@@ -55,6 +130,15 @@ export function OrderLines({
   const profile = useSelector((state: RootState) => state.profile.profile);
   // Read so that changes of the shared Basket redraw the lines.
   useSelector((state: RootState) => state.orders.basketUpdated);
+  // The caller's handler may be new on every drawing; the lines keep one stable handler.
+  const latestTap = useRef(handleOrderItemClick);
+  useLayoutEffect(() => {
+    latestTap.current = handleOrderItemClick;
+  });
+  const tap = useCallback(
+    (line: BasketItem, index: number) => latestTap.current?.(line, index),
+    [],
+  );
 
   const lines = basketInstance.getItems();
   const appliedPoints = basketInstance.getAppliedPoints();
@@ -62,53 +146,18 @@ export function OrderLines({
 
   return (
     <div className="order-lines">
-      {lines.map((line, index) => {
-        const name = basketInstance.getProductName(line.item, profile);
-        const ownPrice = basketInstance.calculateItemPriceByIndex(index, false);
-        const groups = Array.isArray(line.selectedChoices) ? line.selectedChoices : [];
-        const instructions = typeof line.instructions === "string" ? line.instructions : "";
-        const onTap = handleOrderItemClick ? () => handleOrderItemClick(line, index) : undefined;
-        return (
-          <div className="order-lines-line" key={rowKey(index, line.item?.sku, name)}>
-            <Row onTap={onTap} label={`${line.quantity} x ${name}`}>
-              <span className="order-lines-name">
-                {line.quantity} x {name}
-              </span>
-              {ownPrice > 0 && (
-                <span className="order-lines-price">
-                  {basketInstance._calculateItemPriceByIndex(index, false)}
-                </span>
-              )}
-            </Row>
-            {groups.map((group, groupIndex) =>
-              (Array.isArray(group) ? group : []).map((choice, choiceIndex) => {
-                const choicePrice = basketInstance.calculateSubItemPrice(choice, line.quantity);
-                return (
-                  <div
-                    className="order-lines-row order-lines-choice"
-                    key={rowKey(groupIndex, choiceIndex, choice?.sku)}
-                  >
-                    <span className="order-lines-name">
-                      {line.quantity} x {basketInstance.getProductName(choice, profile)}
-                    </span>
-                    {choicePrice !== 0 && (
-                      <span className="order-lines-price">
-                        {basketInstance._calculateSubItemPrice(choice, line.quantity)}
-                      </span>
-                    )}
-                  </div>
-                );
-              }),
-            )}
-            {instructions !== "" && (
-              <div className="order-lines-row order-lines-notes">
-                <span className="order-lines-name">{__("Special Notes")}:</span>
-                <span className="order-lines-instructions">{instructions}</span>
-              </div>
-            )}
-          </div>
-        );
-      })}
+      {lines.map((line, index) => (
+        <OrderLine
+          key={rowKey(index, line.item?.sku)}
+          basketInstance={basketInstance}
+          line={line}
+          index={index}
+          quantity={line.quantity}
+          profile={profile}
+          __={__}
+          onTap={handleOrderItemClick ? tap : undefined}
+        />
+      ))}
       {hasPoints && (
         <>
           <div className="order-lines-row order-lines-subtotal">

@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { IonApp } from "@ionic/react";
 import { Provider } from "react-redux";
 import { Basket, createBasket, type BasketItem, type MenuEntry } from "../../basket";
-import { actionTypes, setProfileProp, store } from "../../core/store";
+import { actionTypes, setOrdersProp, setProfileProp, store } from "../../core/store";
 import { appHistory } from "../../core/utils";
 import { recordActions } from "../../basket/testFixtures";
 import { ContactDetailsScreen } from "./ContactDetailsScreen";
@@ -106,6 +106,21 @@ describe("OrderLines", () => {
     withStore(<OrderLines handleOrderItemClick={(l, i) => tapped.push([l.item.sku, i])} />);
     fireEvent.click(screen.getByText("3 x Burger"));
     expect(tapped).toEqual([["burger", 1]]);
+  });
+
+  it("on a long order, a quantity change redraws that line and the total only", () => {
+    for (let index = 0; index < 200; index += 1) Basket.addToBasket(line(burger, 1, [[cheese]]));
+    const { container } = withStore(<OrderLines handleOrderItemClick={() => undefined} />);
+    const names = vi.spyOn(Basket, "getProductName");
+    act(() => {
+      Basket.changeItemQuantity(7, 3);
+      store.dispatch(setOrdersProp("basketUpdated", Date.now()));
+    });
+    // The line itself and its one choice; no other line asked for its names.
+    expect(names).toHaveBeenCalledTimes(2);
+    expect(rows(container)[14]).toEqual(["3 x Burger", "£12.30"]);
+    expect(rows(container).at(-1)).toEqual(["Total", "£1030.20"]);
+    names.mockRestore();
   });
 });
 

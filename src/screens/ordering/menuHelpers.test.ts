@@ -1,5 +1,7 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
+import DOMPurify from "dompurify";
 import {
+  descriptionHtml,
   endSpaceHeight,
   highlightedCategory,
   productImageUrl,
@@ -46,5 +48,16 @@ describe("menu helpers", () => {
     const own = [{ sku: "A" }];
     expect(topLevelEntries({ menuEntry: own, menuEntryGroups: [{ name: "X" }] })).toBe(own);
     expect(topLevelEntries({})).toEqual([]);
+  });
+});
+
+describe("menu descriptions", () => {
+  it("sanitises each text once however often the list is drawn", () => {
+    const sanitize = vi.spyOn(DOMPurify, "sanitize");
+    const texts = ["<p>Wood-fired <strong>margherita</strong></p>", "<p>Tiramisu</p>"];
+    const drawings = [0, 1, 2].map(() => texts.map(descriptionHtml));
+    expect(drawings[2]).toEqual(drawings[0]);
+    expect(sanitize).toHaveBeenCalledTimes(2);
+    sanitize.mockRestore();
   });
 });

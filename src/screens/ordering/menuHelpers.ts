@@ -38,16 +38,26 @@ export const isShownProduct = (entry: MenuEntry, isEnabled: (e: MenuEntry) => bo
 // Descriptions come from the point-of-sale system: markup only, nothing that runs or submits.
 const DESCRIPTION_FORBIDDEN = ["style", "form", "input", "button", "textarea", "select", "iframe"];
 
+// A menu repeats its descriptions on every drawing: each text is sanitised once. The
+// bound only keeps a long session with many menus from growing without end.
+const SANITISED_LIMIT = 5000;
+const sanitised = new Map<string, string>();
+
 /**
  * A product description ready to render. The leading paragraph tag is turned into a closing
  * one so that the text starts flush with the name above it.
  */
 export function descriptionHtml(description: string): string {
   if (!description) return "";
-  return DOMPurify.sanitize(description.replace("<p>", "</p>"), {
+  const known = sanitised.get(description);
+  if (known !== undefined) return known;
+  const html = DOMPurify.sanitize(description.replace("<p>", "</p>"), {
     USE_PROFILES: { html: true },
     FORBID_TAGS: DESCRIPTION_FORBIDDEN,
   });
+  if (sanitised.size >= SANITISED_LIMIT) sanitised.clear();
+  sanitised.set(description, html);
+  return html;
 }
 
 const SAFE_IMAGE_URL = /^(https?:\/\/|\/(?!\/)|data:image\/(png|jpe?g|gif|webp);)/i;
