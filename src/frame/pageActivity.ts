@@ -1,24 +1,14 @@
 import { createContext, useContext, useEffect, useLayoutEffect, useRef } from "react";
-import {
-  DefaultIonLifeCycleContext,
-  IonLifeCycleContext,
-  useIonViewDidLeave,
-  useIonViewWillEnter,
-} from "@ionic/react";
 
 /**
- * Whether the page of a route is the one on show. Ionic's outlet keeps the pages the
- * guest has left mounted (hidden); they must not navigate or redirect. Outside a route
- * page (a screen drawn on its own) the screen counts as shown.
+ * Whether the page of a route is the one on show: its route matches the current location.
+ * Ionic's outlet keeps the pages the guest has left mounted (hidden); they must not
+ * navigate or redirect. Outside a route page (a screen drawn on its own) the screen counts
+ * as shown.
  */
 export const PageActiveContext = createContext(true);
 
 export const usePageActive = (): boolean => useContext(PageActiveContext);
-
-/** Ionic's outlet provides each page its own lifecycle context; the default one never fires. */
-function useInOutlet(): boolean {
-  return useContext(IonLifeCycleContext) instanceof DefaultIonLifeCycleContext;
-}
 
 function useLatest<T>(value: T) {
   const latest = useRef(value);
@@ -29,20 +19,28 @@ function useLatest<T>(value: T) {
 }
 
 /**
- * Runs on every showing of the page (each time it is about to enter), with the latest
- * values of the caller. A screen drawn outside the outlet is shown once, when it mounts.
+ * Runs on every showing of the page (when its route becomes the current one, and when it
+ * is first drawn as the current one), with the latest values of the caller. It follows the
+ * location rather than the page transitions, which the outlet does not report for every
+ * page it brings back; a development double mount runs it once.
  */
 export function useWhenShown(callback: () => void): void {
   const latest = useLatest(callback);
-  const inOutlet = useInOutlet();
-  useIonViewWillEnter(() => latest.current(), []);
+  const active = usePageActive();
+  const shown = useRef(false);
   useEffect(() => {
-    if (!inOutlet) latest.current();
-  }, [inOutlet, latest]);
+    if (active && !shown.current) latest.current();
+    shown.current = active;
+  }, [active, latest]);
 }
 
-/** Runs each time the page has been left (after its leaving transition). */
+/** Runs each time the page stops being the one on show. */
 export function useWhenLeft(callback: () => void): void {
   const latest = useLatest(callback);
-  useIonViewDidLeave(() => latest.current(), []);
+  const active = usePageActive();
+  const shown = useRef(active);
+  useEffect(() => {
+    if (shown.current && !active) latest.current();
+    shown.current = active;
+  }, [active, latest]);
 }

@@ -19,6 +19,7 @@ import {
   type RootState,
 } from "../../core/store";
 import { appHistory, navigateTo } from "../../core/utils";
+import { useWhenShown } from "../../frame/pageActivity";
 import type { RouteScreenProps } from "../../frame/routeTypes";
 import { getPlatformName } from "../../platform/platformName";
 import { paymentBridge } from "../../services/paymentBridge";
@@ -63,6 +64,12 @@ export function CheckoutScreen(_props: Partial<RouteScreenProps>) {
   useEffect(() => {
     if (isCardToken(cardToken)) Basket.changeSelectedCard(cardToken);
   }, [cardToken]);
+  // The page is kept after an order, whose end resets the basket: every showing hands the
+  // card shown as chosen to the basket again.
+  useWhenShown(() => {
+    const shown = selectedCard ?? (isCardToken(cardToken) ? cardToken : null);
+    if (shown) Basket.changeSelectedCard(shown);
+  });
 
   // Adding a card comes back here to pay the same order; any other way out abandons it, and an
   // order made here but not paid then gives its points back.
