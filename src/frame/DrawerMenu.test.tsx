@@ -83,8 +83,12 @@ describe("the version check", () => {
     await waitFor(() => expect(getInstalledAppVersion).toHaveBeenCalled());
     act(() => store.dispatch(setCommonProp("appVersion", api)));
     if (alert) {
-      await waitFor(() => expect(alertShown()).toHaveLength(1));
-      expect(alertShown()[0].message).toBe("Your app is out of date. Please update.");
+      // One read of the presented alerts: the list can change between two reads.
+      await waitFor(() =>
+        expect(alertShown().map((shown) => shown.message)).toEqual([
+          "Your app is out of date. Please update.",
+        ]),
+      );
     } else {
       await act(async () => {});
       expect(alertShown()).toHaveLength(0);
