@@ -49,3 +49,17 @@ test("after one visit, a start without a connection shows the loyalty card and t
 
   await context.setOffline(false);
 });
+
+test("the web app can be installed", async ({ page }) => {
+  await page.goto("/");
+  await expect(page.getByTestId("shell-ready")).toBeVisible();
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  const browser = await page.context().newCDPSession(page);
+  const manifest = await browser.send("Page.getAppManifest");
+  expect(manifest.errors).toEqual([]);
+  const { installabilityErrors } = await browser.send("Page.getInstallabilityErrors");
+  // A test browser's private window is the one thing in the way.
+  expect(installabilityErrors.map((error) => error.errorId)).toEqual(["in-incognito"]);
+});

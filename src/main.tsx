@@ -27,6 +27,25 @@ function showStartupFailure(root: HTMLElement, message: string) {
   root.replaceChildren(box);
 }
 
+/** The start is over once the app is drawn or has said it could not start. */
+function startWatch() {
+  const over = () => {
+    const { initLoading, startupFailed } = store.getState().common;
+    return !initLoading || startupFailed === true;
+  };
+  return {
+    isStarting: () => store.getState().common.initLoading,
+    afterStart(callback: () => void) {
+      if (over()) return callback();
+      const stop = store.subscribe(() => {
+        if (!over()) return;
+        stop();
+        callback();
+      });
+    },
+  };
+}
+
 function boot() {
   const root = document.getElementById("root");
   if (!root) return;
@@ -40,7 +59,7 @@ function boot() {
   store.runFlow(rootFlow);
   void applyDateLocale();
   createRoot(root).render(<AppRoot store={store} />);
-  registerServiceWorker(() => store.getState().common.initLoading);
+  registerServiceWorker(startWatch());
 }
 
 boot();

@@ -34,21 +34,40 @@ export function activateWaitingVersion(
   return true;
 }
 
-/** Registers the worker after the page has loaded, so that it never slows the first load. */
-export function registerServiceWorker(isStarting: () => boolean): void {
+export interface StartWatch {
+  /** Whether the app is still starting. */
+  isStarting(): boolean;
+  /** Calls back once, when the start has finished or stopped. */
+  afterStart(callback: () => void): void;
+}
+
+/**
+ * A version kept from an earlier visit may take over as soon as the page has loaded; the
+ * worker itself is registered (and downloads what it keeps) only once the start is over, so
+ * that it never competes with the first load or the startup's requests.
+ */
+export function registerServiceWorker(start: StartWatch): void {
   if (!import.meta.env.PROD || getPlatformName() !== "web") return;
   if (!("serviceWorker" in navigator)) return;
   const base = import.meta.env.BASE_URL;
-  const register = () => {
-    navigator.serviceWorker
-      .register(`${base}sw.js`, { scope: base })
-      .then((registration) =>
-        activateWaitingVersion(registration, navigator.serviceWorker, isStarting, () =>
-          window.location.reload(),
-        ),
-      )
-      .catch((failure: unknown) => log.error("Service worker not registered:", String(failure)));
+  const workers = navigator.serviceWorker;
+  const onLoad = () => {
+    workers
+      .getRegistration(base)
+      .then((registration) => {
+        if (registration) {
+          activateWaitingVersion(registration, workers, start.isStarting, () =>
+            window.location.reload(),
+          );
+        }
+      })
+      .catch(() => {});
+    start.afterStart(() => {
+      workers
+        .register(`${base}sw.js`, { scope: base })
+        .catch((failure: unknown) => log.error("Service worker not registered:", String(failure)));
+    });
   };
-  if (document.readyState === "complete") register();
-  else window.addEventListener("load", register, { once: true });
+  if (document.readyState === "complete") onLoad();
+  else window.addEventListener("load", onLoad, { once: true });
 }

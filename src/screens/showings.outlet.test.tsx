@@ -165,4 +165,22 @@ describe("ordering screens shown again", () => {
     await app.go("/apply-points");
     expect(value()).toBe("50");
   });
+
+  it("contact details start from the profile and the basket's number on every showing", async () => {
+    store.dispatch(setProfileProp("profile", { first_name: "Ada" }));
+    const app = await open("/contact-details", true);
+    const fields = () =>
+      [...app.page("/contact-details").element.querySelectorAll("ion-input")].map(
+        (input) => (input as HTMLElement & { value?: string }).value ?? "",
+      );
+    const [firstName] = app.page("/contact-details").element.querySelectorAll("ion-input");
+    await act(async () => {
+      firstName.dispatchEvent(new CustomEvent("ionInput", { detail: { value: "Grace" } }));
+    });
+    expect(fields()).toEqual(["Grace", "", ""]);
+    await app.go("/dashboard");
+    act(() => Basket.setMobile("07700900999"));
+    await app.go("/contact-details");
+    expect(fields()).toEqual(["Ada", "", "07700900999"]);
+  });
 });

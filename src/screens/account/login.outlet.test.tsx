@@ -78,4 +78,11 @@ describe("the login form in the page stack", () => {
     await app.back();
     expect(app.where()).not.toBe("/login");
   });
+
+  it("a register page waiting in the stack does not move a user who signs in elsewhere", async () => {
+    const app = await renderOutlet({ path: "/register" });
+    await app.go("/terms");
+    await signInHere(app);
+    expect(app.where()).toBe("/terms");
+  });
 });

@@ -5,6 +5,7 @@ import { Basket } from "../../basket";
 import { useTranslator } from "../../core/i18n";
 import { updateProfile, type RootState } from "../../core/store";
 import { navigateTo, validateFields, type FieldRule } from "../../core/utils";
+import { useWhenShown } from "../../frame/pageActivity";
 import type { RouteScreenProps } from "../../frame/routeTypes";
 import { FieldError, FormBlock, PageLayout, Title } from "../common";
 import "./orderSummary.css";
@@ -38,6 +39,11 @@ export function ContactDetailsScreen(_props: Partial<RouteScreenProps>) {
     mobile: Basket.getMobile() ?? "",
   }));
   const [errors, setErrors] = useState<Record<string, string>>({});
+  // Every showing starts from the profile and the basket's number, without old messages.
+  useWhenShown(() => {
+    setForm({ first_name: firstName, last_name: lastName, mobile: Basket.getMobile() ?? "" });
+    setErrors({});
+  });
 
   // Later profile changes (the update below, a realtime refresh) replace the fields;
   // adjusted while rendering, as React advises for state derived from props.
