@@ -4,6 +4,7 @@ import type { SagaIterator } from "redux-saga";
 import { createAppStore, type AppAction } from "./store";
 import {
   NO_ANSWER_MESSAGE,
+  TOO_MANY_ATTEMPTS,
   UNAVAILABLE_MESSAGE,
   handleFlowError,
   restartOnError,
@@ -47,6 +48,16 @@ describe("handleFlowError", () => {
       "405",
       failure(405),
       [{ type: "SHOW_TOAST", message: "Problem finishing operation", toastType: "warning" }],
+    ],
+    [
+      "429 with the backend's message",
+      failure(429, { error: { message: "Too many failed login attempts." } }),
+      [{ type: "SHOW_TOAST", message: "Too many failed login attempts.", toastType: "warning" }],
+    ],
+    [
+      "429 without a message",
+      failure(429, ""),
+      [{ type: "SHOW_TOAST", message: TOO_MANY_ATTEMPTS, toastType: "warning" }],
     ],
     [
       "500",

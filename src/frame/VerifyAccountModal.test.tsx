@@ -93,19 +93,19 @@ describe("the validation modal", () => {
     ["Send Validation Email", "VALIDATE_EMAIL", "validate_profile"],
   ])("sends a new email with the current password it asks for (%s)", async (button, type, key) => {
     const { ofType } = await openWith(PROFILE);
-    expect(document.querySelector("[data-testid=verify-current_password]")).toBeNull();
-    const email = modal().getByDisplayValue("ada@quintaro.test") as HTMLInputElement;
+    const shown = modal();
+    expect(shown.queryByTestId("verify-current_password")).toBeNull();
+    const email = shown.getByDisplayValue("ada@quintaro.test") as HTMLInputElement;
     act(() => {
       email.value = "augusta@quintaro.test";
       email.dispatchEvent(new Event("input", { bubbles: true }));
     });
-    const password = await waitFor(() =>
-      document.querySelector<HTMLElement>("[data-testid=verify-current_password]")!,
-    );
+    const password = await waitFor(() => shown.getByTestId("verify-current_password"));
     act(() => {
       password.dispatchEvent(new CustomEvent("ionInput", { detail: { value: "my-password" } }));
     });
-    act(() => modal().getByText(button).click());
+    act(() => shown.getByText(button).click());
+    await waitFor(() => expect(ofType(type)).toHaveLength(1));
     const [sent] = ofType(type) as unknown as Record<string, Record<string, unknown>>[];
     expect(sent[key]).toMatchObject({
       email: "augusta@quintaro.test",

@@ -2,6 +2,7 @@ import { useRef, useState, type ChangeEvent } from "react";
 import { IonIcon } from "@ionic/react";
 import { camera, trash } from "ionicons/icons";
 import { useTranslator } from "../../core/i18n";
+import { useWhenShown } from "../../frame/pageActivity";
 import { displayAddress } from "./accountProfile";
 
 function stampedAddress(address: string) {
@@ -31,6 +32,8 @@ export function AccountPhotoCircle({
   // One time stamp per address, so that redraws do not fetch the photo again.
   const [stamped, setStamped] = useState(() => stampedAddress(address));
   if (stamped.address !== address) setStamped(stampedAddress(address));
+  // The screen opened again later fetches the photo anew.
+  useWhenShown(() => setStamped(stampedAddress(address)));
   const shown = stamped.shown;
   const chosen = (event: ChangeEvent<HTMLInputElement>) => {
     const file = event.target.files?.[0];

@@ -78,14 +78,17 @@ export function LocationsScreen() {
     latest.current = { stores, locationId, map };
   });
 
+  const [readFor, setReadFor] = useState("");
+  // Every showing asks for a fresh list and reads the one at hand afresh, so the screen
+  // opens on the first restaurant again.
   useWhenShown(() => {
     dispatch(getRestaurants());
+    setReadFor("");
   });
 
   // Only a new count or a re-sort by distance (a new first distance) calls for a new
   // reading; it happens while drawing, so the panel never shows a stale list.
   const readKey = `${restaurants.length}|${String(restaurants[0]?.distance)}`;
-  const [readFor, setReadFor] = useState("");
   if (readKey !== readFor) {
     setReadFor(readKey);
     if (restaurants.length > 0) {

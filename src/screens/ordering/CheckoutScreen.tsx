@@ -64,11 +64,13 @@ export function CheckoutScreen(_props: Partial<RouteScreenProps>) {
   useEffect(() => {
     if (isCardToken(cardToken)) Basket.changeSelectedCard(cardToken);
   }, [cardToken]);
-  // The page is kept after an order, whose end resets the basket: every showing hands the
-  // card shown as chosen to the basket again.
+  // The page is kept after an order, whose end resets the basket: every showing picks the
+  // profile's default card again (or keeps the one shown) and hands it to the basket.
   useWhenShown(() => {
-    const shown = selectedCard ?? (isCardToken(cardToken) ? cardToken : null);
-    if (shown) Basket.changeSelectedCard(shown);
+    const shown = isCardToken(cardToken) ? cardToken : selectedCard;
+    if (!shown) return;
+    setSelectedCard(shown);
+    Basket.changeSelectedCard(shown);
   });
 
   // Adding a card comes back here to pay the same order; any other way out abandons it, and an
