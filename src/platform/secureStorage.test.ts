@@ -29,3 +29,31 @@ describe("secureStorage in a browser", () => {
     expect(await secureStorage.getItem("token")).toBeNull();
   });
 });
+
+describe("secureStorage on a phone", () => {
+  it("reads back what it wrote through the native plugin, a Proxy that answers every call", async () => {
+    vi.doMock("./platformName", () => ({ getPlatformName: () => "android" }));
+    const values = new Map<string, string>();
+    const calls: Record<string, (...args: string[]) => Promise<unknown>> = {
+      getItem: async (key) => values.get(key) ?? null,
+      setItem: async (key, value) => void values.set(key, value),
+      removeItem: async (key) => void values.delete(key),
+    };
+    // Like a Capacitor plugin: any other property, `then` included, is a call it lacks.
+    const SecureStorage = new Proxy(
+      {},
+      {
+        get: (_, name: string) =>
+          calls[name] ??
+          (() => Promise.reject(new Error(`"SecureStorage.${name}()" is not implemented`))),
+      },
+    );
+    vi.doMock("@aparajita/capacitor-secure-storage", () => ({ SecureStorage }));
+    const { secureStorage } = await import("./secureStorage");
+    await secureStorage.setItem("token", "session");
+    expect(values.get("token")).toBe("session");
+    expect(await secureStorage.getItem("token")).toBe("session");
+    await secureStorage.removeItem("token");
+    expect(values.has("token")).toBe(false);
+  });
+});

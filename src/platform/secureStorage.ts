@@ -115,11 +115,15 @@ function memoryStore(): SecretStore {
 }
 
 function nativeStore(): SecretStore {
-  const plugin = import("@aparajita/capacitor-secure-storage").then((m) => m.SecureStorage);
+  // The plugin is a Proxy that answers `then` too: as a promise's value it would never
+  // settle, so it travels wrapped.
+  const loaded = import("@aparajita/capacitor-secure-storage").then((m) => ({
+    plugin: m.SecureStorage,
+  }));
   return {
-    get: async (key) => (await plugin).getItem(key),
-    set: async (key, value) => (await plugin).setItem(key, value),
-    remove: async (key) => (await plugin).removeItem(key),
+    get: async (key) => (await loaded).plugin.getItem(key),
+    set: async (key, value) => (await loaded).plugin.setItem(key, value),
+    remove: async (key) => (await loaded).plugin.removeItem(key),
   };
 }
 

@@ -8,6 +8,7 @@ import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react
 import { createContext, useContext, useEffect, type ReactNode } from "react";
 import type { StripePlugin } from "@capacitor-community/stripe";
 import type { PlatformName } from "../../platform/platformName";
+import { setCommonProp } from "../../core/store";
 import { paymentBridge } from "../../services/paymentBridge";
 import { renderWithStore } from "../common/testUtils";
 import { AddCardScreen } from "./AddCardScreen";
@@ -123,6 +124,22 @@ describe.each<PlatformName>(["ios", "android"])("adding a card on %s", (platform
     expect(added()[0]).toMatchObject({ name: "Personal", payment_token: "tok_phone" });
     expect(plugin.initialize).toHaveBeenCalledWith({ publishableKey: key });
     expect(nativeCallsBeyondInitialize()).toEqual([]);
+  });
+
+  it("waits for a payment provider that startup is still loading", async () => {
+    kit.store.dispatch(setCommonProp("paymentStatus", "loading"));
+    renderWithStore(<AddCardScreen />, kit.store);
+    expect(screen.getByRole("progressbar")).toBeTruthy();
+    const key = `pk_test_late_${String(++keyCount)}`;
+    await act(() => paymentBridge.setStripePublishableKey(key));
+    act(() => {
+      kit.store.dispatch(setCommonProp("paymentStatus", "ready"));
+    });
+    await waitFor(() =>
+      expect(screen.getByTestId("stripe-fields").className).toBe("stripe-fields"),
+    );
+    expect(screen.queryByRole("progressbar")).toBeNull();
+    expect(seams.loadStripe).toHaveBeenCalledWith(key);
   });
 
   it("tells the guest when the card fields cannot be loaded, and sends nothing", async () => {

@@ -9,9 +9,9 @@ import type { RouteScreenProps } from "../../frame/routeTypes";
 import { getPlatformName } from "../../platform/platformName";
 import { paymentBridge } from "../../services/paymentBridge";
 import { Loading, PageLayout } from "../common";
+import { OrderingUnavailable } from "./OrderingUnavailable";
 import { cardRouteState } from "./paymentCards";
 import { STRIPE_FIELD_COUNT, WebCardForm } from "./WebCardForm";
-import { OrderingUnavailable } from "./OrderingUnavailable";
 import "./cards.css";
 
 /** Stripe writes its locales with an upper-case region ("en-GB"). */
@@ -38,13 +38,11 @@ export function AddCardScreen({ location }: Partial<RouteScreenProps>) {
   const [stripe, setStripe] = useState(() =>
     platform === "web" ? (paymentBridge.getStripeInstance() as Stripe | null) : null,
   );
-  const [loadingStripe, setLoadingStripe] = useState(platform !== "web");
-  // The provider loads beside the app's start; the fields appear once it is there.
+  // Whether the bridge has answered once (with Stripe, with none, or with a failure).
+  const [answered, setAnswered] = useState(false);
+  // Startup loads the provider beside the rest of the app: it may arrive after the screen.
   const paymentStatus = useSelector((state: RootState) => state.common.paymentStatus);
-  if (platform === "web" && stripe === null && paymentStatus === "ready") {
-    setStripe(paymentBridge.getStripeInstance() as Stripe | null);
-  }
-  const waitingForProvider = platform === "web" && stripe === null && paymentStatus === "loading";
+  const unavailable = paymentStatus === "unavailable";
   const [name, setName] = useState("");
   const [readyFields, setReadyFields] = useState<ReadonlySet<string>>(() => new Set());
   const ready = readyFields.size >= STRIPE_FIELD_COUNT;
@@ -57,24 +55,24 @@ export function AddCardScreen({ location }: Partial<RouteScreenProps>) {
     [dispatch],
   );
   useEffect(() => {
-    if (platform === "web") return;
+    if (stripe || (paymentStatus !== undefined && paymentStatus !== "ready")) return;
     let shown = true;
     paymentBridge.getCardFieldsStripe().then(
       (loaded) => {
         if (!shown) return;
         setStripe(loaded);
-        setLoadingStripe(false);
+        setAnswered(true);
       },
       (failure: unknown) => {
         if (!shown) return;
-        setLoadingStripe(false);
+        setAnswered(true);
         warn(reasonOf(failure));
       },
     );
     return () => {
       shown = false;
     };
-  }, [platform, warn]);
+  }, [stripe, paymentStatus, warn]);
   const onFieldReady = useCallback(
     (field: string) =>
       setReadyFields((fields) => (fields.has(field) ? fields : new Set(fields).add(field))),
@@ -88,13 +86,9 @@ export function AddCardScreen({ location }: Partial<RouteScreenProps>) {
   const onName = (value: string) => setName(value);
 
   const common = { name, onName, onSaved, warn };
+  const waiting = stripe ? !ready : paymentStatus === "loading" || (!answered && !unavailable);
   return (
-    <Loading
-      transparent
-      additionalLoadingCondition={
-        loadingStripe || waitingForProvider || (stripe !== null && !ready)
-      }
-    >
+    <Loading transparent additionalLoadingCondition={waiting}>
       <PageLayout headerTitle={__("Add Payment Card")} color="white">
         <div className="cards-screen">
           <OrderingUnavailable />
