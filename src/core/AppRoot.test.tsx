@@ -159,7 +159,7 @@ describe("a start that fails", () => {
     const { actions } = failedStart(true);
 
     expect((await screen.findByRole("alert")).textContent).toContain("The app could not start");
-    expect(screen.getByText(/not answering right now/)).toBeTruthy();
+    expect(screen.getByText(/not available right now/)).toBeTruthy();
     expect(document.querySelector("ion-router-outlet")).toBeNull();
     act(() => screen.getByText("Try again").click());
     expect(ofType(actions, "INIT")).toHaveLength(2);

@@ -49,7 +49,7 @@ export function StartupFailure() {
         <h1>{__("The app could not start")}</h1>
         <p>
           {connected
-            ? __("The service is not answering right now. Please try again in a moment.")
+            ? __("The service is not available right now. Please try again in a moment.")
             : __("You are offline. The app will start as soon as the connection is back.")}
         </p>
         <IonButton expand="block" onClick={restart}>

@@ -8,7 +8,7 @@ import { HttpFailure } from "../services/http";
 import { STARTUP_REQUEST_TIMEOUT_MS } from "./startupSteps";
 import { STORED_CONFIG_KEY } from "./startupConfig";
 
-type Behaviour = "answers" | "fails" | "refuses" | "hangs" | "late" | "slow";
+type Behaviour = "answers" | "fails" | "unreachable" | "refuses" | "hangs" | "late" | "slow";
 type Step = "config" | "key" | "dictionary" | "version" | "restaurants" | "library";
 
 const FETCHED = {
@@ -32,6 +32,8 @@ function answer<T>(step: string, value: T): Promise<T> {
   switch (plan.behaviours[step] ?? "answers") {
     case "fails":
       return Promise.reject(new HttpFailure(`${step}: 500`, { status: 500, data: {} }));
+    case "unreachable":
+      return Promise.reject(new HttpFailure(`${step}: network error`));
     case "refuses":
       return Promise.reject(new HttpFailure(`${step}: 401`, { status: 401, data: {} }));
     case "hangs":
@@ -222,17 +224,26 @@ describe("a repeat start", () => {
     expect(requested).toContain("dictionary");
   });
 
-  it.each<[Behaviour]>([["fails"], ["hangs"]])(
-    "goes on with the stored configuration when the backend's %s",
-    async (behaviour) => {
+  it.each<[Behaviour, boolean]>([
+    ["unreachable", true],
+    ["hangs", true],
+    ["fails", false],
+  ])(
+    "when the backend's configuration %s, starts from the stored one: %s",
+    async (behaviour, goesOn) => {
       await firstStart();
       plan.behaviours.config = behaviour;
       const { store } = startApp();
       await settleAll();
 
-      expect(store.getState().common).toMatchObject({ initLoading: false, startupFailed: false });
-      expect(getConfig().general).toMatchObject({ clientName: "Quintaro", toastDuration: 3000 });
-      expect(getConfig().envs?.APP_DOMAIN).toBe("quintaro");
+      expect(store.getState().common).toMatchObject({
+        initLoading: !goesOn,
+        startupFailed: !goesOn,
+      });
+      if (goesOn) {
+        expect(getConfig().general).toMatchObject({ clientName: "Quintaro", toastDuration: 3000 });
+        expect(getConfig().envs?.APP_DOMAIN).toBe("quintaro");
+      }
     },
   );
 
@@ -241,7 +252,7 @@ describe("a repeat start", () => {
     expect(localStorage.getItem(STORED_CONFIG_KEY)).not.toContain("pk_test_startup");
 
     localStorage.setItem(STORED_CONFIG_KEY, "[not json");
-    plan.behaviours.config = "fails";
+    plan.behaviours.config = "unreachable";
     const { store } = startApp();
     await settleAll();
     expect(store.getState().common.startupFailed).toBe(true);

@@ -126,7 +126,9 @@ function* startupPass(): SagaIterator {
   if (configOutcome.ok) {
     fetched = fetchedTree(configOutcome.value);
     yield fork(saveConfig, fetched);
-  } else if (stored) {
+  } else if (stored && statusOf(configOutcome.failure) === undefined) {
+    // No answer at all (offline, unreachable, too slow): the app starts from the kept
+    // configuration. A backend that answers with an error gets the message and Try again.
     log.error("Startup: going on with the stored configuration");
     fetched = fetchedTree(stored);
   } else {
