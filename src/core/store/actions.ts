@@ -198,3 +198,9 @@ export const createOrder = (paymentType: "google" | "apple" | null = null) => ({
 });
 export const cancelUnpaidOrder = () => ({ type: t.CANCEL_UNPAID_ORDER });
 export const importBasket = () => ({ type: t.IMPORT_BASKET });
+/** Fills the basket again from a past order, for a pickup time in milliseconds. */
+export const reorder = (order: Record<string, unknown>, collectionTime: number) => ({
+  type: t.REORDER,
+  order,
+  collectionTime,
+});
