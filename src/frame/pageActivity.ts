@@ -10,6 +10,13 @@ export const PageActiveContext = createContext(true);
 
 export const usePageActive = (): boolean => useContext(PageActiveContext);
 
+/**
+ * Counts the showings of a route's page. The router may draw a quick leave-and-return
+ * (back right after a push) as one change of location on the page, so a new location that
+ * was not a replacement on the page itself also counts as a new showing.
+ */
+export const PageShowingContext = createContext(1);
+
 function useLatest<T>(value: T) {
   const latest = useRef(value);
   useLayoutEffect(() => {
@@ -27,20 +34,24 @@ function useLatest<T>(value: T) {
 export function useWhenShown(callback: () => void): void {
   const latest = useLatest(callback);
   const active = usePageActive();
-  const shown = useRef(false);
+  const showing = useContext(PageShowingContext);
+  const handled = useRef(0);
   useEffect(() => {
-    if (active && !shown.current) latest.current();
-    shown.current = active;
-  }, [active, latest]);
+    if (!active || handled.current === showing) return;
+    handled.current = showing;
+    latest.current();
+  }, [active, showing, latest]);
 }
 
 /** Runs each time the page stops being the one on show. */
 export function useWhenLeft(callback: () => void): void {
   const latest = useLatest(callback);
   const active = usePageActive();
-  const shown = useRef(active);
+  const showing = useContext(PageShowingContext);
+  const last = useRef({ active, showing });
   useEffect(() => {
-    if (shown.current && !active) latest.current();
-    shown.current = active;
-  }, [active, latest]);
+    const before = last.current;
+    last.current = { active, showing };
+    if (before.active && (!active || before.showing !== showing)) latest.current();
+  }, [active, showing, latest]);
 }

@@ -1,9 +1,16 @@
 import { createElement, useState, type ReactElement } from "react";
-import { matchPath, Navigate, Route, useLocation } from "react-router-dom";
+import {
+  matchPath,
+  Navigate,
+  NavigationType,
+  Route,
+  useLocation,
+  useNavigationType,
+} from "react-router-dom";
 import { appHistory } from "../core/history";
 import { defaultRoute } from "../core/utils";
 import { NotFoundScreen } from "./NotFoundScreen";
-import { PageActiveContext } from "./pageActivity";
+import { PageActiveContext, PageShowingContext } from "./pageActivity";
 import { ProtectedRoute } from "./ProtectedRoute";
 import { routeTable } from "./routeTable";
 import type { RouteEntry, RouteScreenProps, RouteTable } from "./routeTypes";
@@ -23,11 +30,18 @@ export function routerPath(entry: RouteEntry): string {
  */
 function RoutePage({ route }: { route: RouteEntry }) {
   const current = useLocation();
+  const navigationType = useNavigationType();
   const pattern = routerPath(route);
   const active = matchPath(pattern, current.pathname) !== null;
-  const [shownAt, setShownAt] = useState(current);
-  if (active && shownAt !== current) setShownAt(current);
-  const location = active ? current : shownAt;
+  const [page, setPage] = useState({ location: current, active, showing: 1 });
+  if (active && page.location !== current) {
+    // Coming back, or a new entry that the router drew without drawing the way out first.
+    const again = !page.active || navigationType !== NavigationType.Replace;
+    setPage({ location: current, active, showing: again ? page.showing + 1 : page.showing });
+  } else if (!active && page.active) {
+    setPage({ ...page, active });
+  }
+  const location = active ? current : page.location;
 
   const Screen = route.component;
   if (!Screen) return null;
@@ -41,7 +55,11 @@ function RoutePage({ route }: { route: RouteEntry }) {
   return createElement(
     PageActiveContext.Provider,
     { value: active },
-    route.protected ? createElement(ProtectedRoute, { route, children: screen }) : screen,
+    createElement(
+      PageShowingContext.Provider,
+      { value: page.showing },
+      route.protected ? createElement(ProtectedRoute, { route, children: screen }) : screen,
+    ),
   );
 }
 

@@ -164,8 +164,14 @@ export function FeedbackScreen(_props: Partial<RouteScreenProps>) {
         customerService: form.customerService,
       }),
     );
-    setForm(initialForm());
   };
+
+  // The form empties once the feedback is accepted (the thank-you opens); a failure keeps it.
+  const [wasOpen, setWasOpen] = useState(isModalOpen);
+  if (isModalOpen !== wasOpen) {
+    setWasOpen(isModalOpen);
+    if (isModalOpen) setForm(initialForm());
+  }
 
   const closeThankYou = () => {
     // "OK" has already closed it; one closing sends one action.

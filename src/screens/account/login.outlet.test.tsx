@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { act, cleanup, fireEvent } from "@testing-library/react";
 import { setProfileProp } from "../../core/store";
+import { appHistory, navigateTo } from "../../core/utils";
 import { renderOutlet, type OutletApp } from "../../testing/outlet";
 
 afterEach(cleanup);
@@ -84,5 +85,18 @@ describe("the login form in the page stack", () => {
     await app.go("/terms");
     await signInHere(app);
     expect(app.where()).toBe("/terms");
+  });
+
+  it("a way out and straight back, drawn as one change, still starts the form afresh", async () => {
+    const app = await renderOutlet({ path: "/dashboard" });
+    await app.go("/login");
+    await fillLogin(app, "ada@quintaro.test", "first-secret");
+    await act(async () => {
+      navigateTo("/register");
+      appHistory.goBack();
+    });
+    await app.arrive();
+    expect(app.where()).toBe("/login");
+    expect(formShown(app)).toEqual(emptyForm);
   });
 });
