@@ -4,6 +4,7 @@ import {
   useRef,
   useState,
   type DragEvent,
+  type KeyboardEvent,
   type MouseEvent,
   type ReactNode,
   type Ref,
@@ -62,6 +63,8 @@ export function PullUp({
   const initialY = useRef(0);
   const lastDelta = useRef(0);
   const bottomOffset = useRef(0);
+  const handle = useRef<HTMLDivElement>(null);
+  const [raised, setRaised] = useState(false);
 
   const restingTop = offsetBottom !== undefined ? screenHeight - offsetBottom : undefined;
   const currentTop = () => {
@@ -74,6 +77,7 @@ export function PullUp({
     const element = panel.current;
     if (!element) return;
     bottomOffset.current = offset;
+    setRaised(offset !== 0);
     element.style.transform = `translateY(${offset}px)`;
     element.style.bottom = `${offset}px`;
   };
@@ -108,6 +112,17 @@ export function PullUp({
   };
   const toggle = () => (bottomOffset.current === openTarget() ? close() : open());
 
+  // Keyboard use: a field reached with Tab lifts the panel into view; Escape lowers it
+  // again and leaves the focus on the handle.
+  const raiseForFocus = () => {
+    if (bottomOffset.current === 0) open();
+  };
+  const lowerOnEscape = (event: KeyboardEvent<HTMLElement>) => {
+    if (event.key !== "Escape" || bottomOffset.current === 0) return;
+    close();
+    handle.current?.focus();
+  };
+
   const contentStyle =
     contentOffsetBottom !== undefined
       ? { top: top ?? DEFAULT_CONTENT_TOP, bottom: contentOffsetBottom }
@@ -124,10 +139,13 @@ export function PullUp({
       onTouchEnd={endDrag}
       onMouseUp={endDrag}
       onDragEnd={endDrag}
+      onKeyDown={lowerOnEscape}
     >
       <div
+        ref={handle}
         className="pull-up-handle"
         role="button"
+        aria-expanded={raised}
         tabIndex={0}
         aria-label={__("Drag to resize")}
         onTouchStart={startDrag}
@@ -141,7 +159,7 @@ export function PullUp({
         <span className="pull-up-notch" aria-hidden="true" />
         {header && <div className="pull-up-header">{header}</div>}
       </div>
-      <div className="pull-up-content" style={contentStyle}>
+      <div className="pull-up-content" style={contentStyle} onFocus={raiseForFocus}>
         {children ?? <p className="pull-up-empty">{__("No content")}</p>}
       </div>
     </div>

@@ -178,4 +178,21 @@ describe("PullUp", () => {
     act(() => ref.current?.open(-100));
     expect(panel().style.bottom).toBe("-100px");
   });
+
+  it("rises when the keyboard focus enters its content and sinks again on Escape", () => {
+    vi.stubGlobal("innerHeight", SCREEN);
+    renderWithStore(
+      <PullUp header="Burger" offsetTop={55} offsetBottom={200}>
+        <button type="button">Extra cheese</button>
+      </PullUp>,
+    );
+    vi.unstubAllGlobals();
+    expect(handle().getAttribute("aria-expanded")).toBe("false");
+    act(() => screen.getByText("Extra cheese").focus());
+    expect(panel().style.transform).toBe("translateY(-545px)");
+    expect(handle().getAttribute("aria-expanded")).toBe("true");
+    fireEvent.keyDown(screen.getByText("Extra cheese"), { key: "Escape" });
+    expect(panel().style.transform).toBe("translateY(0px)");
+    expect(document.activeElement).toBe(handle());
+  });
 });
