@@ -17,19 +17,21 @@ export function HistoryBridge() {
   const queue = useRef<(() => void)[]>([]);
   const fallback = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
-  const runNext = useRef(() => {});
-  runNext.current = () => {
+  // Only refs inside, so one routine serves every render.
+  const runNext = useRef(function runNextStep() {
     clearTimeout(fallback.current);
     const next = queue.current.shift();
     waiting.current = next !== undefined;
     if (!next) return;
     next();
-    fallback.current = setTimeout(() => runNext.current(), DRAW_WAIT_MS);
-  };
+    fallback.current = setTimeout(runNextStep, DRAW_WAIT_MS);
+  });
 
   useLayoutEffect(() => {
-    if (!waiting.current)
+    // With a navigation still queued, the location callers asked for last stands.
+    if (queue.current.length === 0) {
       current.current = { pathname: location.pathname, state: location.state ?? null };
+    }
     runNext.current();
   }, [location]);
 
