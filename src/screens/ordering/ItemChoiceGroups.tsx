@@ -4,10 +4,6 @@ import { Basket, type ChoiceGroup, type MenuEntry, type ProfileRecord } from "..
 import { useTranslator } from "../../core/i18n";
 import { isTicked } from "./itemChoices";
 import { sanitizeDescription } from "./sanitizeDescription";
-import { useDrawnRows } from "./useDrawnRows";
-
-// Choices of the first screens are drawn at once; a product with a hundred follows in slices.
-const FIRST_CHOICES = 30;
 
 export interface ItemChoiceGroupsProps {
   groups: readonly ChoiceGroup[];
@@ -117,13 +113,6 @@ export function ItemChoiceGroups({
     latestTick.current = onTick;
   });
   const tick = useCallback<Tick>((...args) => latestTick.current(...args), []);
-  const sellableByGroup = groups.map(sellable);
-  const total = sellableByGroup.reduce((sum, choices) => sum + choices.length, 0);
-  const drawn = useDrawnRows(total, false, FIRST_CHOICES);
-  const shownByGroup = sellableByGroup.map((choices, index) => {
-    const before = sellableByGroup.slice(0, index).reduce((sum, list) => sum + list.length, 0);
-    return choices.slice(0, Math.max(0, drawn - before));
-  });
   return (
     <>
       {groups.map((group, groupIndex) => {
@@ -138,7 +127,7 @@ export function ItemChoiceGroups({
             </section>
           );
         }
-        const choices = shownByGroup[groupIndex];
+        const choices = sellable(group);
         const chosen = selection[groupIndex];
         return (
           <section key={groupIndex} className="item-choice-group" data-testid="choice-group">

@@ -212,7 +212,7 @@ describe("adding to the order", () => {
 });
 
 describe("ItemDetailsScreen with many choices", () => {
-  it("draws the first choices at once, the rest soon after, and a tick redraws that row only", async () => {
+  it("redraws only the ticked row when one of 120 choices is ticked", () => {
     const many = Array.from({ length: 120 }, (_, index) => choice(`Topping ${index + 1}`, "0.10"));
     renderItem({
       sku: "Pizza",
@@ -220,9 +220,6 @@ describe("ItemDetailsScreen with many choices", () => {
       productPrice: "8.00",
       menuDealGroups: [{ description: "Toppings", multiSelectionPermitted: true, items: many }],
     });
-    expect(screen.getByText("Topping 1")).toBeTruthy();
-    expect(screen.queryByText("Topping 120")).toBeNull();
-    await screen.findByText("Topping 120", undefined, { timeout: 5000 });
     const names = vi.spyOn(Basket, "getProductName");
     tick("Topping 60");
     expect(names.mock.calls.filter(([entry]) => many.some((topping) => topping === entry))).toEqual(
