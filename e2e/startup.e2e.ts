@@ -38,6 +38,24 @@ test.describe("a start whose configuration cannot be fetched", () => {
   }
 });
 
+test("a start that failed offline starts by itself once the connection is back", async ({
+  page,
+  context,
+}) => {
+  let failing = true;
+  await page.route("**/api/front_end_app_config", (route) =>
+    failing ? refused(route) : route.fallback(),
+  );
+  await page.goto("/");
+  await expect(page.getByRole("alert")).toContainText("The app could not start");
+
+  await context.setOffline(true);
+  await expect(page.getByRole("alert")).toContainText("You are offline");
+  failing = false;
+  await context.setOffline(false);
+  await expect(page.getByTestId("shell-ready")).toBeVisible();
+});
+
 test("a start without the app version or the restaurants still opens the app", async ({ page }) => {
   await page.route("**/api/appversion", serverError);
   await page.route("**/api/restaurants", hanging);

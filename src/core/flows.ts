@@ -2,13 +2,14 @@ import { take } from "redux-saga/effects";
 import type { SagaIterator } from "redux-saga";
 import { rootFlowOf, type Flow } from "./runtime";
 import { startupFlow } from "./startup";
-import { INIT, IMPORT_BASKET } from "./store/actionTypes";
+import { INIT, IMPORT_BASKET, REORDER } from "./store/actionTypes";
 import { sessionFlows } from "../flows/account/session";
 import { contentFlows } from "../flows/account/content";
 import { syncFlows } from "../flows/account/realtime";
 import { orderingCatalogFlows } from "../flows/ordering/catalog";
 import { importBasketFlow } from "../flows/ordering/importBasket";
 import { orderFlows, orderSupportFlows } from "../flows/ordering/orders";
+import { reorderFlow } from "../flows/ordering/reorder";
 
 /** Waits for one action type forever, handling one at a time. */
 export function waitFor(type: string, handle: Flow): Flow {
@@ -80,7 +81,12 @@ export const rootFlowList: readonly Flow[] = rootFlowOrder.map((type) =>
 );
 
 // The app's own flows run beside the listed ones, after them.
-export const supportFlowList: readonly Flow[] = Object.entries(orderSupportFlows).map(
+export const supportFlowHandlers = {
+  ...orderSupportFlows,
+  [REORDER]: reorderFlow,
+} satisfies Record<string, Flow>;
+
+export const supportFlowList: readonly Flow[] = Object.entries(supportFlowHandlers).map(
   ([type, handle]) => waitFor(type, handle),
 );
 

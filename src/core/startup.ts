@@ -177,7 +177,7 @@ function* startupPass(): SagaIterator {
   yield put(getOrderProductionMins());
   if (hasOrdering) yield put(importBasket());
 
-  yield call(hideSplashScreen);
+  yield call(hideSplashSafely);
   yield put(setCommonProp("initLoading", false));
 }
 

@@ -155,7 +155,16 @@ export interface FieldRule {
   invalidValue?: unknown;
 }
 
-const MOBILE_AS_PRICE = /^[0-9]+\.[0-9][0-9]$/;
+// One optional leading "+", then digits and spaces; 7 to 15 digits (the international maximum).
+const PHONE_TEXT = /^\+?[0-9][0-9 ]*$/;
+const PHONE_DIGITS = { min: 7, max: 15 };
+
+function isPlausiblePhone(value: unknown): boolean {
+  const text = String(value).trim();
+  if (!PHONE_TEXT.test(text)) return false;
+  const digits = text.replace(/[^0-9]/g, "").length;
+  return digits >= PHONE_DIGITS.min && digits <= PHONE_DIGITS.max;
+}
 const EMAIL = /^[A-Z0-9._%+-]+@[A-Z0-9.-]+\.[A-Z]{2,4}$/i;
 
 function fieldError(rule: FieldRule, value: unknown): string | null {
@@ -170,9 +179,8 @@ function fieldError(rule: FieldRule, value: unknown): string | null {
       return value ? null : "Required field";
     case "tel":
       if (rule.required === true && value === "") return "Required field";
-      return isDefined(value) && MOBILE_AS_PRICE.test(String(value))
-        ? "Invalid mobile number"
-        : null;
+      if (!isDefined(value) || value === "") return null;
+      return isPlausiblePhone(value) ? null : "Invalid mobile number";
     case "password":
       if (requiredAndEmpty) return "Required field";
       return rule.invalidValue !== undefined && rule.invalidValue === value

@@ -56,12 +56,13 @@ function EndSlot({ isAuthRoute }: { isAuthRoute: boolean }) {
         color="dark"
         className="basket-button"
         data-testid="basket-button"
-        aria-label={__("Basket")}
+        // The name holds what the button shows: the number of lines and the total.
+        aria-label={`${__("Basket")} ${lines} ${Basket._getTotal()}`}
         onClick={() => navigateTo("/order-summary")}
       >
         <span className="basket-button-content">
           <span className="basket-icon">
-            <IonIcon icon={basketOutline} />
+            <IonIcon icon={basketOutline} aria-hidden="true" />
             <IonBadge
               data-testid="basket-badge"
               className={lines >= WIDE_BADGE_FROM ? "basket-badge-wide" : "basket-badge-small"}
@@ -83,7 +84,7 @@ function EndSlot({ isAuthRoute }: { isAuthRoute: boolean }) {
       data-testid="qr-button"
       onClick={() => navigateTo("/loyalty", { tab: "scan" })}
     >
-      <IonIcon slot="icon-only" icon={qrCodeOutline} />
+      <IonIcon slot="icon-only" icon={qrCodeOutline} aria-hidden="true" />
     </IonButton>
   );
 }
@@ -96,6 +97,7 @@ export function AppHeader() {
   useSelector((state: RootState) => state.orders.basketUpdated);
   if (!showsAppHeader(path)) return null;
   const isAuthRoute = (getConfig().general?.authRoutes ?? []).includes(path);
+  const clientName = getConfig().general?.clientName ?? "";
   return (
     <>
       <IonHeader className="app-header">
@@ -106,7 +108,7 @@ export function AppHeader() {
           <IonButton
             fill="clear"
             className="app-header-logo"
-            aria-label={__("Home")}
+            aria-label={`${clientName} ${__("Home")}`.trim()}
             onClick={() => navigateTo("/dashboard")}
           >
             <BrandLogo />

@@ -29,7 +29,7 @@ export function BackButton({ path, backHandler, style, className }: BackButtonPr
       className={["back-button", className].filter(Boolean).join(" ")}
       onClick={onClick}
     >
-      <IonIcon slot="icon-only" icon={arrowBack} />
+      <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
     </IonButton>
   );
 }

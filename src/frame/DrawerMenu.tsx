@@ -50,7 +50,7 @@ export function DrawerItem({ route, onLogout, className }: DrawerItemProps) {
   return (
     <IonMenuToggle autoHide={false}>
       <IonItem button detail={false} lines="none" className={className} onClick={onClick}>
-        {route.icon ? <IonIcon slot="start" icon={route.icon} /> : null}
+        {route.icon ? <IonIcon slot="start" icon={route.icon} aria-hidden="true" /> : null}
         <IonLabel>{__(route.label ?? "")}</IonLabel>
       </IonItem>
     </IonMenuToggle>
@@ -107,7 +107,7 @@ export function DrawerMenu({ contentId }: { contentId: string }) {
             <IonButtons slot="end">
               <IonMenuToggle autoHide={false}>
                 <IonButton fill="clear" color="dark" aria-label={__("Close")}>
-                  <IonIcon slot="icon-only" icon={close} />
+                  <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
                 </IonButton>
               </IonMenuToggle>
             </IonButtons>

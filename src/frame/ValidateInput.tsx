@@ -73,7 +73,13 @@ function DateField({
         value={value}
         onClick={show}
       />
-      <IonModal isOpen={open} initialBreakpoint={1} breakpoints={[0, 1]} onDidDismiss={closed}>
+      <IonModal
+        isOpen={open}
+        initialBreakpoint={1}
+        breakpoints={[0, 1]}
+        aria-label={__("Date of Birth")}
+        onDidDismiss={closed}
+      >
         <IonDatetime
           presentation="date"
           max={max}
@@ -150,7 +156,11 @@ export function ValidateInput({
         onMouseDown={recheck}
         onMouseUp={recheck}
       >
-        <IonIcon slot="icon-only" icon={valid ? checkmarkCircle : closeCircleOutline} />
+        <IonIcon
+          slot="icon-only"
+          icon={valid ? checkmarkCircle : closeCircleOutline}
+          aria-hidden="true"
+        />
       </IonButton>
     </IonItem>
   );

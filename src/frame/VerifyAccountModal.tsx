@@ -67,7 +67,12 @@ export function VerifyAccountModal() {
   const yesterday = dayjs().subtract(1, "day").format("YYYY-MM-DD");
 
   return (
-    <IonModal isOpen={isOpen} onDidDismiss={close} className="verify-account-modal">
+    <IonModal
+      isOpen={isOpen}
+      onDidDismiss={close}
+      className="verify-account-modal"
+      aria-label={__("Verify your account")}
+    >
       <IonContent className="ion-padding">
         <h2>{__("Verify your account")}</h2>
         <p className="verify-account-note">

@@ -62,3 +62,4 @@ export const CREATE_ORDER = "CREATE_ORDER";
 // Sent when the guest leaves checkout: an order created there but not paid gives its points back.
 export const CANCEL_UNPAID_ORDER = "CANCEL_UNPAID_ORDER";
 export const IMPORT_BASKET = "IMPORT_BASKET";
+export const REORDER = "REORDER";

@@ -118,10 +118,19 @@ export const validateEmail = (validate_profile?: unknown) => ({
   type: t.VALIDATE_EMAIL,
   validate_profile,
 });
-export const sendRefer = (data: Record<string, unknown>) => ({ type: t.SEND_REFER, data });
-export const sendVoucherCode = (data: Record<string, unknown>) => ({
+/** `cb` runs once the backend has accepted what was sent (the screen then empties its field). */
+export interface SentOptions {
+  cb?: () => void;
+}
+export const sendRefer = (data: Record<string, unknown>, options: SentOptions = {}) => ({
+  type: t.SEND_REFER,
+  data,
+  options,
+});
+export const sendVoucherCode = (data: Record<string, unknown>, options: SentOptions = {}) => ({
   type: t.SEND_VOUCHER_CODE,
   data,
+  options,
 });
 export const getVouchers = () => ({ type: t.GET_VOUCHERS });
 
@@ -189,3 +198,9 @@ export const createOrder = (paymentType: "google" | "apple" | null = null) => ({
 });
 export const cancelUnpaidOrder = () => ({ type: t.CANCEL_UNPAID_ORDER });
 export const importBasket = () => ({ type: t.IMPORT_BASKET });
+/** Fills the basket again from a past order, for a pickup time in milliseconds. */
+export const reorder = (order: Record<string, unknown>, collectionTime: number) => ({
+  type: t.REORDER,
+  order,
+  collectionTime,
+});

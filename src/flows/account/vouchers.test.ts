@@ -91,10 +91,13 @@ describe("voucher code", () => {
   ])("%s is sent as typed and answered by its toast", async (_case, code, toasts) => {
     const app = frenchApp();
     const before = app.store.getState().profile.vouchers;
-    await app.send(m.store.sendVoucherCode({ code }));
+    const cb = vi.fn();
+    await app.send(m.store.sendVoucherCode({ code }, { cb }));
 
     expect(app.sent("/voucher/code")).toEqual([{ code }]);
     expect(app.toasts()).toEqual(toasts);
+    // Only an accepted code lets the screen empty its field.
+    expect(cb).toHaveBeenCalledTimes(toasts.length);
     // The new voucher comes with the realtime mark, not from here.
     expect(app.sent("/me/vouchers")).toEqual([]);
     expect(app.store.getState().profile.vouchers).toBe(before);
@@ -116,9 +119,11 @@ describe("voucher code", () => {
   it("a server failure shows its toast and the overlay goes", async () => {
     const app = startApp();
     network.use(http.put(/\/api\/voucher\/code$/, () => HttpResponse.json({}, { status: 500 })));
-    await app.send(m.store.sendVoucherCode({ code: "PIZZAFRIDAY" }));
+    const cb = vi.fn();
+    await app.send(m.store.sendVoucherCode({ code: "PIZZAFRIDAY" }, { cb }));
 
     expect(app.toasts()).toEqual([{ message: "Server error occurred.", toastType: "danger" }]);
+    expect(cb).not.toHaveBeenCalled();
     expect(app.store.getState().common.loading).toBe(0);
   });
 });
@@ -135,10 +140,12 @@ describe("referral", () => {
   ])("of %s is answered by its toast", async (_case, friend, toasts) => {
     const app = frenchApp();
     const email = friend();
-    await app.send(m.store.sendRefer({ email }));
+    const cb = vi.fn();
+    await app.send(m.store.sendRefer({ email }, { cb }));
 
     expect(app.sent("/refer_friend")).toEqual([{ email }]);
     expect(app.toasts()).toEqual(toasts);
+    expect(cb).toHaveBeenCalledTimes(toasts.length);
     expect(app.store.getState().common.loading).toBe(0);
   });
 });

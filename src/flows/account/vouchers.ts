@@ -44,6 +44,7 @@ export function* sendVoucherCodeFlow(action: SendVoucherCodeAction): SagaIterato
       textField(action.data, "code"),
     );
     if (carries(answer?.error) || carries(answer?.Error)) return;
+    action.options?.cb?.();
     yield call(successToast, answer?.message);
   });
 }
@@ -55,6 +56,7 @@ export function* sendReferFlow(action: SendReferAction): SagaIterator {
       textField(action.data, "email"),
     );
     if (carries(answer?.error)) return;
+    action.options?.cb?.();
     yield call(successToast, answer?.message);
   });
 }

@@ -42,7 +42,10 @@ export function* addScannedCardFlow(action: AddScannedCardAction): SagaIterator 
   });
 }
 
-/** Removes a card; when it was the default, the first remaining card (or none) takes over. */
+/**
+ * Removes a card; when it was the default, the first remaining card (or none) takes over.
+ * A refused removal changes nothing.
+ */
 export function* removePaymentCardFlow(action: RemovePaymentCardAction): SagaIterator {
   yield call(withLoading, function* remove(): SagaIterator {
     const answer: Awaited<ReturnType<typeof backendApi.removePaymentCard>> = yield call(
@@ -51,10 +54,12 @@ export function* removePaymentCardFlow(action: RemovePaymentCardAction): SagaIte
     );
     if (answer.error) {
       yield put(showToast(translateForUser(String(answer.error.message ?? "")), "warning"));
-    } else {
-      yield put(setOrdersProp("cards", answer.data ?? []));
-      yield put(showToast(translateForUser("Card removed successfully"), "success"));
+      action.options?.cb?.();
+      // The card is still there, so it stays the default.
+      return;
     }
+    yield put(setOrdersProp("cards", answer.data ?? []));
+    yield put(showToast(translateForUser("Card removed successfully"), "success"));
     action.options?.cb?.();
     const defaultCard: unknown = yield select(defaultCardOf);
     if (defaultCard === action.cardToken) {

@@ -203,6 +203,21 @@ describe("payment cards", () => {
   });
 });
 
+describe("a refused card removal", () => {
+  it("keeps the cards and the default card, and says why", async () => {
+    const keep = await addCard("4242424242424242");
+    app.store.dispatch(m.store.setProfileProp("profile", { cardToken: "pm_gone_elsewhere" }));
+    const before = app.store.getState().orders.cards;
+    const cb = vi.fn();
+    await app.send(m.store.removePaymentCard("pm_gone_elsewhere", { cb }));
+    expect(toasts().at(-1)).toEqual(["Payment card not found.", "warning"]);
+    expect(app.store.getState().orders.cards).toBe(before);
+    expect(app.store.getState().orders.cards.map((card) => card.id)).toContain(keep);
+    expect(cb).toHaveBeenCalledOnce();
+    expect(ofType("UPDATE_PROFILE")).toEqual([]);
+  });
+});
+
 describe("order placement", () => {
   it("with a card that pays: completes the order and starts a new basket", async () => {
     await fillBasket(await addCard("4242424242424242"));

@@ -64,6 +64,7 @@ export function AccountBirthdayField({
         isOpen={open}
 
         className="account-date-sheet"
+        aria-label={__("Date of Birth")}
         onDidDismiss={closed}
       >
         <IonDatetime

@@ -60,8 +60,8 @@ describe("the feedback form", () => {
     expect(store.getState().restaurants.restaurants).toEqual(RESTAURANTS);
   });
 
-  it("sends customer-service feedback without stars as 0 and 0, then starts afresh", () => {
-    const { ofType } = open();
+  it("sends customer-service feedback without stars as 0 and 0, and starts afresh once it is accepted", () => {
+    const { ofType, store } = open();
     chooseRestaurant(7);
     ionEvent(document.querySelector("ion-textarea")!, "ionInput", "Lovely terrace");
     submit();
@@ -79,6 +79,13 @@ describe("the feedback form", () => {
         },
       },
     ]);
+    // Not yet accepted: what the guest gave is all still there.
+    expect((document.querySelector("ion-textarea") as HTMLElement & { value?: string }).value).toBe(
+      "Lovely terrace",
+    );
+    act(() => {
+      store.dispatch(setCommonModal("isFeedbackModalOpen", true));
+    });
     submit();
     expect(ofType("SEND_FEEDBACK")).toHaveLength(1);
     expect(screen.getByText("Select restaurant")).toBeTruthy();

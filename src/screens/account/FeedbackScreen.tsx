@@ -6,7 +6,6 @@ import {
   IonIcon,
   IonItem,
   IonLabel,
-  IonList,
   IonRadio,
   IonRadioGroup,
   IonSelect,
@@ -165,8 +164,14 @@ export function FeedbackScreen(_props: Partial<RouteScreenProps>) {
         customerService: form.customerService,
       }),
     );
-    setForm(initialForm());
   };
+
+  // The form empties once the feedback is accepted (the thank-you opens); a failure keeps it.
+  const [wasOpen, setWasOpen] = useState(isModalOpen);
+  if (isModalOpen !== wasOpen) {
+    setWasOpen(isModalOpen);
+    if (isModalOpen) setForm(initialForm());
+  }
 
   const closeThankYou = () => {
     // "OK" has already closed it; one closing sends one action.
@@ -221,12 +226,12 @@ export function FeedbackScreen(_props: Partial<RouteScreenProps>) {
             <FieldError className="field-error" value={error("selectedRestaurant")} />
           </div>
 
-          <IonList className="feedback-box feedback-teams" lines="none">
-            <IonRadioGroup
-              value={form.radioGroup}
-              onIonChange={(event) => chooseTeam(event.detail.value as Team)}
-            >
-              <IonItem>
+          <IonRadioGroup
+            value={form.radioGroup}
+            onIonChange={(event) => chooseTeam(event.detail.value as Team)}
+          >
+            <div className="feedback-box feedback-teams">
+              <IonItem lines="none">
                 <IonRadio value="customerService" justify="space-between" labelPlacement="start">
                   <span className="feedback-team-heading">{__("Customer Service")}</span>
                   <span className="feedback-team-note">
@@ -234,7 +239,7 @@ export function FeedbackScreen(_props: Partial<RouteScreenProps>) {
                   </span>
                 </IonRadio>
               </IonItem>
-              <IonItem>
+              <IonItem lines="none">
                 <IonRadio value="techSupport" justify="space-between" labelPlacement="start">
                   <span className="feedback-team-heading">{__("Tech Support")}</span>
                   <span className="feedback-team-note">
@@ -242,8 +247,8 @@ export function FeedbackScreen(_props: Partial<RouteScreenProps>) {
                   </span>
                 </IonRadio>
               </IonItem>
-            </IonRadioGroup>
-          </IonList>
+            </div>
+          </IonRadioGroup>
 
           {form.techSupport ? (
             <div className="feedback-box feedback-comments">

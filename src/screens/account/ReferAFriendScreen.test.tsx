@@ -28,17 +28,22 @@ describe("refer a friend", () => {
     expect(ofType("SEND_REFER")).toEqual([]);
   });
 
-  it("sends a valid address and empties the field at once", () => {
+  it("sends a valid address and empties the field only once it is accepted", () => {
     const { store, ofType } = recordedStore();
     renderInFrame(<ReferAFriendScreen />, store, "/refer-a-friend");
     typeEmail("abc");
     fireEvent.click(screen.getByText("Send Invitation"));
     typeEmail("friend@quintaro.test");
     fireEvent.click(screen.getByText("Send Invitation"));
-    expect(ofType("SEND_REFER")).toEqual([
-      { type: "SEND_REFER", data: { email: "friend@quintaro.test" } },
-    ]);
-    expect(emailValue()).toBe("");
+    const [sent] = ofType("SEND_REFER") as unknown as {
+      data: unknown;
+      options: { cb: () => void };
+    }[];
+    expect(sent.data).toEqual({ email: "friend@quintaro.test" });
     expect(screen.queryByText("Invalid email")).toBeNull();
+    // Until the backend accepts it (or when it refuses), the address stays.
+    expect(emailValue()).toBe("friend@quintaro.test");
+    act(() => sent.options.cb());
+    expect(emailValue()).toBe("");
   });
 });

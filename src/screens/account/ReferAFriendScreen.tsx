@@ -20,8 +20,8 @@ export function ReferAFriendScreen(_props: Partial<RouteScreenProps>) {
     const errors = validateFields(RULES, { email });
     setFormErrors(errors);
     if (Object.keys(errors).length > 0) return;
-    setEmail("");
-    dispatch(sendRefer({ email }));
+    // Emptied only once the invitation is accepted: a failure keeps what was typed.
+    dispatch(sendRefer({ email }, { cb: () => setEmail("") }));
   };
 
   return (

@@ -12,7 +12,7 @@ export function BusyOverlay({ transparent }: { transparent: boolean }) {
       aria-label={__("Loading")}
       aria-busy="true"
     >
-      <IonSpinner name="crescent" color="primary" />
+      <IonSpinner name="crescent" color="primary" aria-hidden="true" />
     </div>
   );
 }

@@ -7,7 +7,7 @@ import "./common.css";
 export function LoyaltyBadge({ className }: { className?: string }) {
   return (
     <span className={classNames("loyalty-badge", className)} aria-hidden="true">
-      <IonIcon icon={ribbon} />
+      <IonIcon icon={ribbon} aria-hidden="true" />
     </span>
   );
 }

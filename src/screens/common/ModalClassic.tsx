@@ -26,6 +26,7 @@ export function ModalClassic({
   const __ = useTranslator();
   return (
     <IonModal
+      aria-label={typeof title === "string" ? title : undefined}
       {...modalProps}
       className={classNames("modal-classic", className)}
       onDidDismiss={onDidDismiss ? () => onDidDismiss() : undefined}
@@ -39,7 +40,7 @@ export function ModalClassic({
             aria-label={__("Close")}
             onClick={() => onDidDismiss()}
           >
-            <IonIcon slot="icon-only" icon={close} />
+            <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
           </IonButton>
         )}
         {title && <div className="modal-classic-header">{title}</div>}

@@ -27,7 +27,8 @@ export function PromoBar({ type, onDismiss, vouchers, className }: PromoBarProps
   const open = () => navigateTo("/vouchers", { openVoucherModal: first.id });
   return (
     <>
-      <div className="promo-bar-scrim" onClick={onDismiss} aria-hidden="true" />
+      {/* Without a dismiss action a scrim would only swallow the taps meant for the screen. */}
+      {onDismiss && <div className="promo-bar-scrim" onClick={onDismiss} aria-hidden="true" />}
       <button
         type="button"
         className={classNames("promo-bar", `promo-bar-${kind}`, className)}

@@ -102,7 +102,8 @@ export function Tabs({
           </IonSegmentButton>
         ))}
       </IonSegment>
-      <div className="tabs-slider" ref={slider} onScrollEnd={onSwipeEnd}>
+      {/* Focusable, so the pages can be scrolled from the keyboard too. */}
+      <div className="tabs-slider" ref={slider} tabIndex={0} onScrollEnd={onSwipeEnd}>
         {tabs.map((tab, index) => (
           <section
             key={index}

@@ -137,4 +137,10 @@ describe("PromoBar", () => {
     expect(onDismiss).toHaveBeenCalledTimes(1);
     unregister();
   });
+
+  it("draws no scrim over the screen when there is nothing to dismiss", () => {
+    const { container } = renderWithStore(<PromoBar vouchers={vouchers} />);
+    expect(screen.getByRole("button")).toBeTruthy();
+    expect(container.querySelector(".promo-bar-scrim")).toBeNull();
+  });
 });

@@ -210,7 +210,7 @@ export function LocationsScreen() {
               disabled={single}
               onClick={() => step("prev")}
             >
-              <IonIcon slot="icon-only" icon={chevronBackOutline} />
+              <IonIcon slot="icon-only" icon={chevronBackOutline} aria-hidden="true" />
             </IonButton>
             <LocationSlider
               key={reading}
@@ -229,7 +229,7 @@ export function LocationsScreen() {
               disabled={single}
               onClick={() => step("next")}
             >
-              <IonIcon slot="icon-only" icon={chevronForwardOutline} />
+              <IonIcon slot="icon-only" icon={chevronForwardOutline} aria-hidden="true" />
             </IonButton>
           </div>
         </PullUp>

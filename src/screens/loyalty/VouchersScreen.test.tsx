@@ -93,15 +93,19 @@ describe("voucher list and promo code", () => {
     expect(pictures).toEqual(["/content/media/coffee.svg", "/content/media/pizza.svg"]);
   });
 
-  it("sends the code as typed and empties the field at once; an empty field cannot submit", () => {
+  it("sends the code as typed and empties the field once it is accepted; an empty field cannot submit", () => {
     const { ofType } = setup([]);
     expect(submitDisabled()).toBe(true);
     typeCode(" Benvenuto");
     expect(submitDisabled()).toBe(false);
     fireEvent.click(submitButton());
-    expect(ofType("SEND_VOUCHER_CODE")).toEqual([
-      { type: "SEND_VOUCHER_CODE", data: { code: " Benvenuto" } },
-    ]);
+    const [sent] = ofType("SEND_VOUCHER_CODE") as unknown as {
+      data: unknown;
+      options: { cb: () => void };
+    }[];
+    expect(sent.data).toEqual({ code: " Benvenuto" });
+    expect(codeValue()).toBe(" Benvenuto");
+    act(() => sent.options.cb());
     expect(codeValue()).toBe("");
     expect(submitDisabled()).toBe(true);
   });

@@ -160,8 +160,8 @@ export function VouchersScreen({ location }: VouchersScreenProps) {
     const errors = validateFields(RULES, { voucherCode });
     setFormErrors(errors);
     if (Object.keys(errors).length > 0) return;
-    setVoucherCode("");
-    dispatch(sendVoucherCode({ code: voucherCode }));
+    // Emptied only once the code is accepted: a failure keeps what was typed.
+    dispatch(sendVoucherCode({ code: voucherCode }, { cb: () => setVoucherCode("") }));
   };
 
   const panel = (

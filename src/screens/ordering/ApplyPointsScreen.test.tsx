@@ -7,7 +7,15 @@ import { setProfileProp, store } from "../../core/store";
 import { appHistory } from "../../core/utils";
 import { recordActions } from "../../basket/testFixtures";
 import { ApplyPointsScreen } from "./ApplyPointsScreen";
-import { pointsUpperBound, redeemSettings, snapPoints } from "./applyPointsRules";
+import {
+  canApplyPoints,
+  minimumCharge,
+  payableUpperBound,
+  pointsUpperBound,
+  redeemSettings,
+  snapPoints,
+  snapToPayable,
+} from "./applyPointsRules";
 
 const original = getConfig();
 const baseGeneral = original.general ?? {
@@ -39,6 +47,48 @@ describe("points rules", () => {
     [670, 650, 50, 650],
   ])("from %i to %i with minimum %i gives %i", (current, next, min, expected) => {
     expect(snapPoints(next, current, min)).toBe(expected);
+  });
+
+  it.each([
+    ["GBP", 30],
+    ["eur", 50],
+    ["JPY", 50],
+    [undefined, 50],
+  ])("the smallest card charge in %s is %i points", (currency, points) => {
+    expect(minimumCharge(currency)).toBe(points);
+  });
+
+  // Basket worth 670 points, smallest charge 30, step 50, minimum 50.
+  const limits = { value: 670, minimum: 30, step: 50, bound: 670, min: 50 };
+  it.each([
+    ["a rest large enough", 600, 550, limits, 600],
+    ["nothing left", 670, 600, limits, 670],
+    ["0", 0, 50, limits, 0],
+    ["up into a too small rest, the basket in reach", 650, 600, limits, 670],
+    ["up into a too small rest, the basket out of reach", 650, 600, { ...limits, bound: 660 }, 600],
+    ["down into a too small rest", 650, 670, limits, 600],
+    ["down with no whole step left above the minimum", 50, 60, { ...limits, value: 60 }, 0],
+  ])("a step to %s: %i from %i gives %i", (_case, next, current, given, expected) => {
+    expect(snapToPayable(next, current, given)).toBe(expected);
+  });
+
+  it.each([
+    ["a bound that leaves enough", 400, 670, 400],
+    ["a bound of the whole basket", 670, 670, 670],
+    ["a bound that would leave too little", 650, 670, 600],
+    ["a basket too small for any rest", 50, 60, 0],
+  ])("upper bound lowered for %s", (_case, bound, value, expected) => {
+    expect(payableUpperBound(bound, value, 30, 50)).toBe(expected);
+  });
+
+  it.each([
+    [0, 60, true],
+    [50, 60, false],
+    [60, 60, true],
+    [30, 60, false],
+    [100, 670, true],
+  ])("%i points of a basket worth %i may be applied: %s", (points, value, allowed) => {
+    expect(canApplyPoints(points, 50, value, 30)).toBe(allowed);
   });
 
   it.each([
@@ -120,8 +170,23 @@ describe("ApplyPointsScreen", () => {
     open(900);
     for (let i = 0; i < 14; i++) plus();
     expect(shown()).toBe("670");
+    // 650 would leave £0.20, less than a card can be charged.
     minus();
-    expect(shown()).toBe("650");
+    expect(shown()).toBe("600");
+  });
+
+  it("offers no amount that leaves less to pay than a card can be charged", () => {
+    Basket.create();
+    Basket.setRestaurant({ id: 1, name: "Soho", currency: "GBP" });
+    Basket.addToBasket(line("0.60"));
+    open(900);
+    expect(shown()).toBe("50");
+    expect(applyButton().disabled).toBe(true);
+    expect(document.querySelector(".apply-points-rest")?.textContent).toContain("£0.30");
+    plus();
+    expect(shown()).toBe("60");
+    expect(applyButton().disabled).toBe(false);
+    expect(document.querySelector(".apply-points-rest")).toBeNull();
   });
 
   it("applies the chosen points and returns to the summary", () => {

@@ -1,4 +1,5 @@
 import { useState } from "react";
+import Big from "big.js";
 import { useSelector } from "react-redux";
 import { IonButton } from "@ionic/react";
 import { Basket } from "../../basket";
@@ -11,11 +12,16 @@ import { Loading, PageLayout, Title } from "../common";
 import { QuantityStepper } from "./QuantityStepper";
 import { stepDown, stepUp } from "./quantityStep";
 import {
+  basketPoints,
   canApplyPoints,
+  leavesPayableRest,
+  minimumCharge,
+  payableUpperBound,
   pointsBalance,
   pointsUpperBound,
   redeemSettings,
   snapPoints,
+  snapToPayable,
 } from "./applyPointsRules";
 import "./orderSummary.css";
 
@@ -36,12 +42,30 @@ export function ApplyPointsScreen(_props: Partial<RouteScreenProps>) {
   // Every showing starts again from the applied points, or the minimum.
   useWhenShown(() => setPoints(startingPoints()));
 
-  const upperBound = pointsUpperBound(Basket.getTotal(), Basket.getAppliedPoints(), balance, step);
+  const value = basketPoints(Basket.getTotal(), Basket.getAppliedPoints());
+  const minimum = minimumCharge(Basket.getSelectedCurrency());
+  const upperBound = payableUpperBound(
+    pointsUpperBound(Basket.getTotal(), Basket.getAppliedPoints(), balance, step),
+    value,
+    minimum,
+    step,
+  );
   const money = (value: number) => Basket._calculatePointsAppliedPrice(value, false, true);
   const bounds = { step, allowNegative: false, max: upperBound };
 
   // Stepped from the screen's own value, so the points are always 0 or at least the minimum.
-  const change = (next: number) => setPoints((current) => snapPoints(next, current, min));
+  // Nor do they leave less to pay than a card can be charged.
+  const change = (next: number) =>
+    setPoints((current) =>
+      snapToPayable(snapPoints(next, current, min), current, {
+        value,
+        minimum,
+        step,
+        bound: upperBound,
+        min,
+      }),
+    );
+  const restTooSmall = points > 0 && !leavesPayableRest(points, value, minimum);
 
   const apply = () => {
     if (Basket.applyPoints(points, balance)) navigateTo("/order-summary");
@@ -75,7 +99,19 @@ export function ApplyPointsScreen(_props: Partial<RouteScreenProps>) {
             {formatText(" %s ", `${points} (${money(points)})`)}
             {__("points now")}?
           </p>
-          <IonButton expand="block" disabled={!canApplyPoints(points, min)} onClick={apply}>
+          {restTooSmall && (
+            <p className="apply-points-rest" role="status">
+              {formatText(
+                __("Points must leave nothing or at least %s to pay by card."),
+                Basket.formatPrice(new Big(minimum).div(100).toFixed(2), true),
+              )}
+            </p>
+          )}
+          <IonButton
+            expand="block"
+            disabled={!canApplyPoints(points, min, value, minimum)}
+            onClick={apply}
+          >
             <strong>{__("Apply Points")}</strong>
             {"\u00a0"}
             {money(points)}

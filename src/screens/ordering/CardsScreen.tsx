@@ -1,6 +1,6 @@
 import { useState } from "react";
 import { useDispatch, useSelector } from "react-redux";
-import { IonAlert, IonButton, IonItem, IonList, IonRadio, IonRadioGroup } from "@ionic/react";
+import { IonAlert, IonButton, IonItem, IonRadio, IonRadioGroup } from "@ionic/react";
 import { useTranslator } from "../../core/i18n";
 import { removePaymentCard, updateProfile, type RootState } from "../../core/store";
 import { navigateTo } from "../../core/utils";
@@ -52,14 +52,19 @@ export function CardsScreen({ location }: Partial<RouteScreenProps>) {
           {cards.length === 0 ? (
             <NoData label={__("No payment cards")} />
           ) : (
-            <IonList lines="none" className="cards-list">
+            <div className="cards-list">
               <IonRadioGroup
                 value={selected}
                 onIonChange={(event) => choose(event.detail.value)}
                 data-testid="cards-group"
               >
                 {cards.map((card) => (
-                  <IonItem key={card.id} className="card-row" data-testid={`card-${card.id}`}>
+                  <IonItem
+                    key={card.id}
+                    lines="none"
+                    className="card-row"
+                    data-testid={`card-${card.id}`}
+                  >
                     <IonRadio
                       slot="start"
                       value={card.id}
@@ -92,7 +97,7 @@ export function CardsScreen({ location }: Partial<RouteScreenProps>) {
                   </IonItem>
                 ))}
               </IonRadioGroup>
-            </IonList>
+            </div>
           )}
           <IonButton
             expand="block"

@@ -1,13 +1,6 @@
 import { useEffect, useState } from "react";
 import { useDispatch, useSelector } from "react-redux";
-import {
-  IonButton,
-  IonIcon,
-  IonList,
-  IonRadio,
-  IonRadioGroup,
-  useIonViewWillLeave,
-} from "@ionic/react";
+import { IonButton, IonIcon, IonRadio, IonRadioGroup, useIonViewWillLeave } from "@ionic/react";
 import { addCircleOutline, cardOutline } from "ionicons/icons";
 import { Basket, type CardRecord } from "../../basket";
 import { useTranslator } from "../../core/i18n";
@@ -90,7 +83,7 @@ export function CheckoutScreen(_props: Partial<RouteScreenProps>) {
         <SmallText tag="p" className="checkout-note">
           {__("Use saved payment card")}
         </SmallText>
-        <IonList lines="none" className="checkout-cards">
+        <div className="checkout-cards">
           <IonRadioGroup
             value={selectedCard}
             onIonChange={(event) => {
@@ -124,7 +117,7 @@ export function CheckoutScreen(_props: Partial<RouteScreenProps>) {
               );
             })}
           </IonRadioGroup>
-        </IonList>
+        </div>
         <IonButton
           fill="clear"
           className="checkout-link checkout-add-card"

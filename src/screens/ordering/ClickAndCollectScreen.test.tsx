@@ -222,3 +222,28 @@ describe("ClickAndCollectScreen", () => {
     expect(sent(actionTypes.GET_IKENTOO_MENU)).toEqual([]);
   });
 });
+
+describe("ClickAndCollectScreen without the payment provider", () => {
+  afterEach(() => {
+    store.dispatch(setCommonProp("paymentStatus", undefined));
+  });
+
+  it.each([
+    ["loading", false],
+    ["ready", false],
+    ["unavailable", true],
+  ] as const)("with the provider %s, says ordering is off: %s", (status, off) => {
+    store.dispatch(setCommonProp("paymentStatus", status));
+    render(
+      <Provider store={store}>
+        <ClickAndCollectScreen />
+      </Provider>,
+    );
+    const notice = screen.queryByText(/Ordering is unavailable right now/);
+    expect(notice !== null).toBe(off);
+    const newOrder = screen.getByText("New Order").closest("ion-button") as HTMLElement & {
+      disabled: boolean;
+    };
+    expect(newOrder.disabled).toBe(off);
+  });
+});

@@ -8,6 +8,7 @@ import { getIkentooMenu, getRestaurants, type RootState } from "../../core/store
 import { useWhenShown } from "../../frame/pageActivity";
 import type { RouteScreenProps } from "../../frame/routeTypes";
 import { Loading, PageLayout } from "../common";
+import { FocusTrap, useDialogFocus, useDialogRef } from "../common/dialogFocus";
 import {
   collectionDateFor,
   isCollectable,
@@ -49,6 +50,8 @@ export function ClickAndCollectScreen(_props: Partial<RouteScreenProps>) {
   const [error, setError] = useState("");
   const [dialogOpen, setDialogOpen] = useState(false);
   const headingId = useId();
+  const dialog = useDialogRef();
+  useDialogFocus(dialogOpen, dialog);
   const paymentsUnavailable = usePaymentsUnavailable();
 
   // Every showing starts a new order from scratch: a fresh list and a closed, empty dialog
@@ -143,7 +146,7 @@ export function ClickAndCollectScreen(_props: Partial<RouteScreenProps>) {
         <OrderingUnavailable />
         <div className="cc-intro">
           <div className="cc-intro-icon" aria-hidden="true">
-            <IonIcon icon={bagHandleOutline} />
+            <IonIcon icon={bagHandleOutline} aria-hidden="true" />
           </div>
           <p className="cc-info">
             {__("After completing your order you will be able to collect from the location in")}{" "}
@@ -170,86 +173,90 @@ export function ClickAndCollectScreen(_props: Partial<RouteScreenProps>) {
         {dialogOpen && (
           <div className="cc-dialog-layer" onKeyDown={onDialogKeyDown}>
             <div className="cc-backdrop" data-testid="cc-backdrop" onClick={closeDialog} />
-            <section
-              className="cc-dialog"
-              role="dialog"
-              aria-modal="true"
-              aria-labelledby={headingId}
-            >
-              <IonButton
-                fill="clear"
-                color="dark"
-                className="cc-dialog-close"
-                aria-label={__("Close")}
-                onClick={closeDialog}
+            <FocusTrap dialog={dialog}>
+              <section
+                ref={dialog}
+                className="cc-dialog"
+                role="dialog"
+                aria-modal="true"
+                aria-labelledby={headingId}
+                tabIndex={-1}
               >
-                <IonIcon slot="icon-only" icon={close} />
-              </IonButton>
-              <h2 id={headingId} className="cc-dialog-heading">
-                Collection Details
-              </h2>
+                <IonButton
+                  fill="clear"
+                  color="dark"
+                  className="cc-dialog-close"
+                  aria-label={__("Close")}
+                  onClick={closeDialog}
+                >
+                  <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
+                </IonButton>
+                <h2 id={headingId} className="cc-dialog-heading">
+                  Collection Details
+                </h2>
 
-              <IonSelect
-                className="cc-picker"
-                data-testid="cc-location"
-                label={__("Location")}
-                labelPlacement="stacked"
-                fill="outline"
-                interface="alert"
-                interfaceOptions={{ header: __("Location") }}
-                okText={__("OK")}
-                cancelText={__("Cancel")}
-                placeholder={__("Select Restaurant")}
-                value={selectedId ?? undefined}
-                onIonChange={(event) => chooseLocation(event.detail.value)}
-              >
-                <IonSelectOption value={undefined}>{__("Select Restaurant")}</IonSelectOption>
-                {listed.map((restaurant) => (
-                  <IonSelectOption key={String(restaurant.id)} value={restaurant.id}>
-                    {restaurant.name}
-                  </IonSelectOption>
-                ))}
-              </IonSelect>
+                <IonSelect
+                  className="cc-picker"
+                  data-testid="cc-location"
+                  label={__("Location")}
+                  labelPlacement="stacked"
+                  fill="outline"
+                  interface="alert"
+                  interfaceOptions={{ header: __("Location") }}
+                  okText={__("OK")}
+                  cancelText={__("Cancel")}
+                  placeholder={__("Select Restaurant")}
+                  value={selectedId ?? undefined}
+                  onIonChange={(event) => chooseLocation(event.detail.value)}
+                >
+                  <IonSelectOption value={undefined}>{__("Select Restaurant")}</IonSelectOption>
+                  {listed.map((restaurant) => (
+                    <IonSelectOption key={String(restaurant.id)} value={restaurant.id}>
+                      {restaurant.name}
+                    </IonSelectOption>
+                  ))}
+                </IonSelect>
 
-              <IonSelect
-                className="cc-picker"
-                data-testid="cc-pickup-time"
-                label={__("Pickup Time")}
-                labelPlacement="stacked"
-                fill="outline"
-                interface="alert"
-                interfaceOptions={{ header: __("Pickup Time") }}
-                okText={__("OK")}
-                cancelText={__("Cancel")}
-                placeholder={__("Select Collection Time")}
-                disabled={selected === null}
-                value={pickupTime ?? undefined}
-                onIonChange={(event) => choosePickupTime(event.detail.value)}
-              >
-                {choices.map((choice, index) => (
-                  <IonSelectOption
-                    key={pickerValue(choice, index)}
-                    value={pickerValue(choice, index)}
-                  >
-                    {choice.text}
-                  </IonSelectOption>
-                ))}
-              </IonSelect>
+                <IonSelect
+                  className="cc-picker"
+                  data-testid="cc-pickup-time"
+                  label={__("Pickup Time")}
+                  labelPlacement="stacked"
+                  fill="outline"
+                  interface="alert"
+                  interfaceOptions={{ header: __("Pickup Time") }}
+                  okText={__("OK")}
+                  cancelText={__("Cancel")}
+                  placeholder={__("Select Collection Time")}
+                  disabled={selected === null}
+                  value={pickupTime ?? undefined}
+                  onIonChange={(event) => choosePickupTime(event.detail.value)}
+                >
+                  {choices.map((choice, index) => (
+                    <IonSelectOption
+                      key={pickerValue(choice, index)}
+                      value={pickerValue(choice, index)}
+                    >
+                      {choice.text}
+                    </IonSelectOption>
+                  ))}
+                </IonSelect>
 
-              <IonButton
-                expand="block"
-                className="cc-next"
-                disabled={pickupTime === null || paymentsUnavailable}
-                onClick={next}
-              >
-                {__("Next")}
-              </IonButton>
-              {error && (
-                <p className="cc-error" role="alert">
-                  {__(error)}
-                </p>
-              )}
-            </section>
+                <IonButton
+                  expand="block"
+                  className="cc-next"
+                  disabled={pickupTime === null || paymentsUnavailable}
+                  onClick={next}
+                >
+                  {__("Next")}
+                </IonButton>
+                {error && (
+                  <p className="cc-error" role="alert">
+                    {__(error)}
+                  </p>
+                )}
+              </section>
+            </FocusTrap>
           </div>
         )}
       </PageLayout>

@@ -50,11 +50,20 @@ function renderMenu() {
   );
 }
 const rows = () =>
-  screen.queryAllByTestId("menu-product").map((row) => row.getAttribute("aria-label"));
+  screen
+    .queryAllByTestId("menu-product")
+    .map((row) => row.querySelector(".menu-product-name")?.textContent);
+/** A menu row by the product name it shows; the row's accessible name also holds its price. */
+const productRow = (name: string) => {
+  const row = screen
+    .getAllByTestId("menu-product")
+    .find((entry) => entry.querySelector(".menu-product-name")?.textContent === name);
+  if (!row) throw new Error(`no menu row for ${name}`);
+  return row;
+};
 const filter = (name: string) => screen.getByRole("button", { name, pressed: undefined });
 const marksOf = (name: string) =>
-  screen.getByRole("button", { name }).querySelector("[data-testid=dietary-marks]")?.textContent ??
-  "";
+  productRow(name).querySelector("[data-testid=dietary-marks]")?.textContent ?? "";
 
 describe("dietary marks on the menu", () => {
   it("marks the rows and filters by the marks the menu carries", () => {
@@ -67,7 +76,7 @@ describe("dietary marks on the menu", () => {
     fireEvent.click(filter("Vegetarian"));
     // A vegan dish is vegetarian; a dish without data cannot be vouched for.
     expect(rows()).toEqual(["Bruschetta", "Burrata"]);
-    expect(screen.queryByRole("button", { name: "Taglieri" })).toBeNull();
+    expect(screen.queryByRole("button", { name: /Taglieri/ })).toBeNull();
     expect(filter("Vegetarian").getAttribute("aria-pressed")).toBe("true");
 
     fireEvent.click(filter("Vegan"));

@@ -5,6 +5,7 @@ import { selectCards, useAppSelector } from "../../core/store";
 import { navigateTo } from "../../core/utils";
 import type { RouteScreenProps } from "../../frame/routeTypes";
 import { BoxHeader, Loading, NoData, NormalText, PageLayout, Title } from "../common";
+import { OrderAgain } from "./OrderAgain";
 import { OrderLines } from "./OrderLines";
 import { OrderStatusLine } from "./OrderStatusLine";
 import "./checkout.css";
@@ -84,6 +85,7 @@ export function HistoryDetailsScreen({ location }: Partial<RouteScreenProps>) {
                 </div>
               ) : null}
             </div>
+            <OrderAgain order={order} />
           </>
         ) : (
           <NoData label={__("No order")} />

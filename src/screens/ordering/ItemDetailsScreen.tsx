@@ -118,7 +118,7 @@ export function ItemDetailsScreen({ location, history }: Partial<RouteScreenProp
         aria-label={__("Back")}
         onClick={() => nav.goBack()}
       >
-        <IonIcon slot="icon-only" icon={arrowBack} />
+        <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
       </IonButton>
       <PullUp
         className="item-details-card"

@@ -60,7 +60,6 @@ const ProductRow = memo(function ProductRow({ entry, profile, __, onOpen }: RowP
       className="menu-product"
       role="button"
       tabIndex={0}
-      aria-label={name}
       data-testid="menu-product"
       onClick={open}
       onKeyDown={onKeyDown}

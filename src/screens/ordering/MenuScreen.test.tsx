@@ -75,6 +75,14 @@ const line = (entry: MenuEntry) => ({
 });
 const list = () => screen.getByTestId("menu-list");
 const categoryButton = (name: string) => screen.getByRole("button", { name, pressed: undefined });
+/** A menu row by the product name it shows; the row's accessible name also holds its price. */
+const productRow = (name: string) => {
+  const row = screen
+    .getAllByTestId("menu-product")
+    .find((entry) => entry.querySelector(".menu-product-name")?.textContent === name);
+  if (!row) throw new Error(`no menu row for ${name}`);
+  return row;
+};
 const sections = () => [...document.querySelectorAll<HTMLElement>("section.menu-category")];
 
 function renderMenu(value: IkentooMenu | Record<string, never> = menu) {
@@ -104,7 +112,7 @@ describe("MenuScreen list", () => {
   it("writes the struck-through former price in the restaurant's own currency", () => {
     Basket.setRestaurant({ id: 2, name: "Marais", currency: "EUR" });
     renderMenu();
-    const burgerRow = screen.getByRole("button", { name: "Classic cheeseburger" });
+    const burgerRow = productRow("Classic cheeseburger");
     expect(burgerRow.querySelector(".menu-price")?.textContent).toBe("€9.50");
     expect(burgerRow.querySelector("s")?.textContent).toBe("€11.00");
   });
@@ -114,15 +122,17 @@ describe("MenuScreen list", () => {
     const headings = screen.getAllByRole("heading", { level: 2 }).map((h) => h.textContent);
     expect(headings).toEqual(["Mains", "Mains | Burgers", "Drinks"]);
     expect(
-      screen.getAllByTestId("menu-product").map((row) => row.getAttribute("aria-label")),
+      screen
+        .getAllByTestId("menu-product")
+        .map((row) => row.querySelector(".menu-product-name")?.textContent),
     ).toEqual(["Soup", "Classic cheeseburger", "Water", "Cola"]);
 
-    const burgerRow = screen.getByRole("button", { name: "Classic cheeseburger" });
+    const burgerRow = productRow("Classic cheeseburger");
     expect(burgerRow.querySelector(".menu-price")?.textContent).toBe("£9.50");
     expect(burgerRow.querySelector("s")?.textContent).toBe("£11.00");
     expect(burgerRow.querySelector("img")?.getAttribute("src")).toBe("https://img.test/burger.png");
 
-    const waterRow = screen.getByRole("button", { name: "Water" });
+    const waterRow = productRow("Water");
     expect(waterRow.querySelector(".menu-price")?.textContent).toBe("");
     expect(waterRow.querySelector("s")).toBeNull();
     expect(waterRow.querySelector("img")).toBeNull();
@@ -130,9 +140,9 @@ describe("MenuScreen list", () => {
 
   it("renders the description as rich text, its opening paragraph tag closed", () => {
     renderMenu();
-    const description = screen
-      .getByRole("button", { name: "Classic cheeseburger" })
-      .querySelector(".menu-product-description") as HTMLElement;
+    const description = productRow("Classic cheeseburger").querySelector(
+      ".menu-product-description",
+    ) as HTMLElement;
     expect(description.querySelector("strong")?.textContent).toBe("cheddar");
     // The opening paragraph tag became a closing one, so the text is not wrapped in it.
     expect(description.querySelector("p")?.textContent ?? "").toBe("");
@@ -151,12 +161,12 @@ describe("MenuScreen list", () => {
       Basket.setRestaurant({ id: 1, name: "Soho", currency: "GBP", snoozed_skus: ["S-1"] });
       store.dispatch(setRestaurantProp("restaurantsUpdated", Date.now()));
     });
-    expect(screen.queryByRole("button", { name: "Soup" })).toBeNull();
+    expect(screen.queryByRole("button", { name: /Soup/ })).toBeNull();
   });
 
   it("opens item details with the product entry as route state", () => {
     renderMenu();
-    fireEvent.click(screen.getByRole("button", { name: "Cola" }));
+    fireEvent.click(productRow("Cola"));
     expect(pushes).toEqual([
       { path: "/item-details", state: menu.menuEntryGroups?.[1].menuEntry?.[1] },
     ]);

@@ -26,11 +26,10 @@ export interface OrderLinesProps {
 interface RowProps {
   className?: string;
   onTap?: () => void;
-  label?: string;
   children: ReactNode;
 }
 
-function Row({ className, onTap, label, children }: RowProps) {
+function Row({ className, onTap, children }: RowProps) {
   if (!onTap) return <div className={classNames("order-lines-row", className)}>{children}</div>;
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key === "Enter" || event.key === " ") {
@@ -42,7 +41,6 @@ function Row({ className, onTap, label, children }: RowProps) {
     <div
       role="button"
       tabIndex={0}
-      aria-label={label}
       className={classNames("order-lines-row", "order-lines-row-tappable", className)}
       onClick={onTap}
       onKeyDown={onKeyDown}
@@ -80,7 +78,7 @@ const OrderLine = memo(function OrderLine({
   const instructions = typeof line.instructions === "string" ? line.instructions : "";
   return (
     <div className="order-lines-line">
-      <Row onTap={onTap ? () => onTap(line, index) : undefined} label={`${quantity} x ${name}`}>
+      <Row onTap={onTap ? () => onTap(line, index) : undefined}>
         <span className="order-lines-name">
           {quantity} x {name}
         </span>

@@ -204,11 +204,23 @@ describe("OrderSummaryScreen", () => {
   ])("Checkout with %s opens %s", (_, profile, path) => {
     Basket.addToBasket(line(burger, 1));
     setProfile(profile);
-    Basket.setMobile("07700900555");
     withStore(<OrderSummaryScreen />);
     fireEvent.click(button("Checkout"));
     expect(appHistory.pathname).toBe(path);
-    if (path === "/checkout") expect(Basket.getMobile()).toBe("07700900001");
+  });
+
+  it.each([
+    ["the number typed for this order", "07700900555", "07700900555"],
+    ["the profile's number when none was typed", "", "07700900001"],
+  ])("Checkout keeps %s", (_, typed, sent) => {
+    Basket.addToBasket(line(burger, 1));
+    setProfile({ first_name: "Ada", mobile: "07700900001" });
+    const { container } = withStore(<OrderSummaryScreen />);
+    const field = container.querySelector("ion-input")!;
+    type(field, typed);
+    fireEvent.click(button("Checkout"));
+    expect(appHistory.pathname).toBe("/checkout");
+    expect(Basket.getMobile()).toBe(sent);
   });
 });
 

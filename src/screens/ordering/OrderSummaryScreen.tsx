@@ -63,7 +63,8 @@ export function OrderSummaryScreen(_props: Partial<RouteScreenProps>) {
   const checkout = () => {
     if (profileMobile && textOf(profile.first_name)) {
       navigateTo("/checkout");
-      Basket.setMobile(profileMobile);
+      // The number typed here for this order is the one sent; the profile's only fills a gap.
+      if (!Basket.getMobile()) Basket.setMobile(profileMobile);
     } else {
       navigateTo("/contact-details");
     }

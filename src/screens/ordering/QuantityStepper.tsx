@@ -60,7 +60,7 @@ export function QuantityStepper({
         aria-label={__("Decrease")}
         onClick={() => report(stepDown(shown, bounds), onDecrease)}
       >
-        <IonIcon slot="icon-only" icon={remove} />
+        <IonIcon slot="icon-only" icon={remove} aria-hidden="true" />
       </IonButton>
       <div className="quantity-stepper-value" aria-live="polite">
         <strong data-testid="stepper-value">{shown}</strong>
@@ -85,7 +85,7 @@ export function QuantityStepper({
         aria-label={__("Increase")}
         onClick={() => report(stepUp(shown, bounds), onIncrease)}
       >
-        <IonIcon slot="icon-only" icon={add} />
+        <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
       </IonButton>
     </div>
   );

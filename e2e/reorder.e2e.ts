@@ -1,0 +1,46 @@
+import { expect, test } from "@playwright/test";
+import { adminHeaders, newGuest, orderAndPay, readyToPay, signIn, toast, visible } from "./guest";
+
+test("a past order is ordered again, without what the kitchen has snoozed since", async ({
+  page,
+  request,
+}) => {
+  const guest = await newGuest(request);
+  await readyToPay(request, guest, "4242424242424242");
+  await signIn(page, guest);
+  await orderAndPay(page, [/bruschetta/i, /burrata/i]);
+
+  // Since then the kitchen has run out of burrata.
+  const snooze = (snoozed: boolean) =>
+    request.put("/admin/restaurants/41001/snooze", {
+      headers: adminHeaders(),
+      data: { sku: "QA-BURRATA", snoozed },
+    });
+  expect((await snooze(true)).ok()).toBeTruthy();
+  try {
+    await page.goto("/history");
+    await visible(page).locator(".history-row-order").first().click();
+    await expect(page).toHaveURL(/\/history-details$/);
+    await visible(page).getByRole("button", { name: "Order again" }).click();
+    await expect(visible(page).getByTestId("order-again-time")).toBeVisible();
+    await page.screenshot({ path: "test-results/order-again.png" });
+    await visible(page).getByRole("button", { name: "Continue" }).click();
+
+    await expect(page).toHaveURL(/\/order-summary$/, { timeout: 15_000 });
+    await expect(toast(page, /left out: Burrata/i)).toHaveCount(1);
+    const summary = visible(page);
+    await expect(summary.getByText(/bruschetta/i).first()).toBeVisible();
+    await expect(summary.getByText(/burrata/i)).toHaveCount(0);
+    await page.screenshot({ path: "test-results/order-again-summary.png" });
+
+    // The refilled basket goes through checkout like any other.
+    await summary.getByRole("button", { name: /^checkout$/i }).click();
+    await expect(page).toHaveURL(/\/checkout$/);
+    await visible(page).getByRole("button", { name: /^pay$/i }).click();
+    await expect(page).toHaveURL(/\/order-completed$/, { timeout: 15_000 });
+    // Toasts queue: the first order's readiness may be told first.
+    await expect(toast(page, "Payment created successfully")).toHaveCount(1, { timeout: 15_000 });
+  } finally {
+    await snooze(false);
+  }
+});

@@ -1,0 +1,101 @@
+import { useState } from "react";
+import { useDispatch, useSelector } from "react-redux";
+import { IonButton, IonSelect, IonSelectOption, useIonViewWillEnter } from "@ionic/react";
+import type { PastOrderRecord } from "../../basket";
+import { restaurantOfOrder } from "../../basket/reorder";
+import { isFeatureOn } from "../../core/featureSwitches";
+import { useTranslator } from "../../core/i18n";
+import { reorder, type RootState } from "../../core/store";
+import {
+  collectionDateFor,
+  isCollectable,
+  pickupChoices,
+  type SlotRestaurant,
+} from "./pickupSlots";
+import "./orderAgain.css";
+
+/**
+ * "Order again" under a past order: the guest picks a pickup time at the same restaurant,
+ * and the basket is filled with the order's products at today's menu.
+ */
+export function OrderAgain({ order }: { order: PastOrderRecord }) {
+  const __ = useTranslator();
+  const dispatch = useDispatch();
+  const restaurants = useSelector((state: RootState) => state.restaurants.restaurants);
+  const [open, setOpen] = useState(false);
+  const [slot, setSlot] = useState<string | null>(null);
+
+  // Each showing starts closed: the screen may be showing another order now.
+  useIonViewWillEnter(() => {
+    setOpen(false);
+    setSlot(null);
+  });
+
+  const restaurant = restaurantOfOrder(restaurants, order) as SlotRestaurant | null;
+  const hasItems = Array.isArray(order.items) && order.items.length > 0;
+  if (!isFeatureOn("reorder") || !hasItems || !restaurant || !isCollectable(restaurant)) {
+    return null;
+  }
+
+  // Computed on every redraw, so slots that have passed drop out.
+  const slots = pickupChoices(restaurant).filter((choice) => choice.value !== undefined);
+  const chosen = slot !== null && slots.some((choice) => choice.value === slot) ? slot : null;
+
+  const start = () => {
+    setOpen(true);
+    setSlot(slots[0]?.value ?? null);
+  };
+  const go = () => {
+    const date = chosen === null ? null : collectionDateFor(restaurant, chosen, new Date());
+    if (!date) return;
+    setOpen(false);
+    dispatch(reorder(order, date.getTime()));
+  };
+
+  if (!open)
+    return (
+      <IonButton expand="block" className="order-again" onClick={start}>
+        {__("Order again")}
+      </IonButton>
+    );
+  return (
+    <section className="order-again-panel" aria-label={__("Order again")}>
+      <p className="order-again-note">
+        {__("Same items from")} {String(order.restaurant_name ?? restaurant.name ?? "")}
+      </p>
+      {slots.length === 0 ? (
+        <p className="order-again-closed" role="alert">
+          {__("No pickup times left today")}
+        </p>
+      ) : (
+        <IonSelect
+          className="order-again-time"
+          data-testid="order-again-time"
+          label={__("Pickup Time")}
+          labelPlacement="stacked"
+          fill="outline"
+          interface="alert"
+          interfaceOptions={{ header: __("Pickup Time") }}
+          okText={__("OK")}
+          cancelText={__("Cancel")}
+          value={chosen ?? undefined}
+          onIonChange={(event) => setSlot(String(event.detail.value))}
+        >
+          {slots.map((choice) => (
+            <IonSelectOption key={choice.value} value={choice.value}>
+              {choice.text}
+            </IonSelectOption>
+          ))}
+        </IonSelect>
+      )}
+      <div className="order-again-actions">
+        <IonButton fill="clear" onClick={() => setOpen(false)}>
+          {__("Cancel")}
+        </IonButton>
+        <IonButton disabled={chosen === null} onClick={go}>
+          {__("Continue")}
+        </IonButton>
+      </div>
+    </section>
+  );
+}
