@@ -173,6 +173,7 @@ interface MenuFigures {
   longestScrolling: number;
   longestAfterAdd: number;
   itemDetails: number;
+  itemDetailsAll: number;
   summaryRepaint: number;
   summaryLongest: number;
   heapPerTrip: number;
@@ -226,12 +227,15 @@ async function bigMenuRun(browser: Browser, origin: string): Promise<MenuFigures
     new RegExp(CHOICES_PRODUCT),
   );
   await page.waitForURL(/\/item-details$/);
-  const choicesShown = await page.evaluate(async () => {
+  const [firstChoice, lastChoice] = await page.evaluate(async () => {
     const bench = window as unknown as BenchWindow;
-    await bench.__benchWatch("Extra 4-30", true);
-    return performance.now();
+    return [
+      await bench.__benchWatch("Extra 1-1", true),
+      await bench.__benchWatch("Extra 4-30", true),
+    ];
   });
-  const itemDetails = choicesShown - openedChoices;
+  const itemDetails = firstChoice - openedChoices;
+  const itemDetailsAll = lastChoice - openedChoices;
   await page.goBack();
   await page.waitForURL(/\/order$/);
   await settle(page);
@@ -252,61 +256,72 @@ async function bigMenuRun(browser: Browser, origin: string): Promise<MenuFigures
   await settle(page);
   const longestAfterAdd = await longestSince(page, added);
 
-  step("menu ↔ dashboard trips");
-  // JS heap over menu ↔ dashboard trips, after garbage collection.
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
-  const heap = async () => {
-    await cdp.send("HeapProfiler.collectGarbage");
-    return (await cdp.send("Runtime.getHeapUsage")).usedSize;
-  };
-  const trip = async () => {
-    await visible(page).locator(".menu-view-order").waitFor();
-    await page.locator(".app-header .app-header-logo").first().click();
-    await page.waitForURL(/\/dashboard$/);
-    await page.goBack();
-    await page.waitForURL(/\/order$/);
-  };
-  for (let warm = 0; warm < 2; warm += 1) await trip();
-  const heapBefore = await heap();
-  for (let count = 0; count < TRIPS; count += 1) await trip();
-  await settle(page, 500);
-  const heapPerTrip = ((await heap()) - heapBefore) / TRIPS;
-
-  step("a 200-line order summary");
-  // A 200-line order summary: one quantity change, click to the next paint.
-  await page.evaluate((lines) => {
-    const key = Object.keys(localStorage).find((name) => /basket$/.test(name));
-    if (!key) return;
-    const stored = JSON.parse(localStorage.getItem(key) ?? "{}") as { items?: unknown[] };
-    const [first] = stored.items ?? [];
-    stored.items = Array.from({ length: lines }, () => first);
-    localStorage.setItem(key, JSON.stringify(stored));
-  }, SUMMARY_LINES);
-  await page.goto("/order-summary");
-  await page.waitForFunction(
-    (lines) => document.querySelectorAll(".order-lines-line").length >= lines,
-    SUMMARY_LINES,
-    { timeout: 60_000 },
-  );
-  await settle(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-  await page.locator(".order-lines-line .order-lines-row-tappable").nth(100).click();
-  const dialog = page.locator("ion-modal.modal-classic").last();
-  await dialog.getByText(/change quantity/i).waitFor();
-  await settle(page, 800);
-  await dialog.getByRole("button", { name: "Increase" }).click();
-  const summaryStart = await now(page);
-  const summaryRepaint = await page.evaluate(async () => {
-    const target = [...document.querySelectorAll<HTMLElement>("ion-modal ion-button")].find(
-      (button) => /^\s*change\s*$/i.test(button.textContent ?? ""),
+  let heapPerTrip = NaN;
+  let summaryRepaint = NaN;
+  let summaryLongest = NaN;
+  // A figure that cannot be taken (an older build without the same page) reads n/a.
+  try {
+    step("menu ↔ dashboard trips");
+    // JS heap over menu ↔ dashboard trips, after garbage collection.
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    const heap = async () => {
+      await cdp.send("HeapProfiler.collectGarbage");
+      return (await cdp.send("Runtime.getHeapUsage")).usedSize;
+    };
+    const trip = async () => {
+      await visible(page).locator(".menu-view-order").waitFor();
+      await page.locator(".app-header .app-header-logo").first().click();
+      await page.waitForURL(/\/dashboard$/);
+      await page.goBack();
+      await page.waitForURL(/\/order$/);
+    };
+    for (let warm = 0; warm < 2; warm += 1) await trip();
+    const heapBefore = await heap();
+    for (let count = 0; count < TRIPS; count += 1) await trip();
+    await settle(page, 500);
+    heapPerTrip = ((await heap()) - heapBefore) / TRIPS;
+  } catch (failure) {
+    step(`trips failed: ${failure instanceof Error ? failure.message.split("\n")[0] : failure}`);
+  }
+  try {
+    step("a 200-line order summary");
+    // A 200-line order summary: one quantity change, click to the next paint.
+    await page.evaluate((lines) => {
+      const key = Object.keys(localStorage).find((name) => /basket$/.test(name));
+      if (!key) return;
+      const stored = JSON.parse(localStorage.getItem(key) ?? "{}") as { items?: unknown[] };
+      const [first] = stored.items ?? [];
+      stored.items = Array.from({ length: lines }, () => first);
+      localStorage.setItem(key, JSON.stringify(stored));
+    }, SUMMARY_LINES);
+    await page.goto("/order-summary");
+    await page.waitForFunction(
+      (lines) => document.querySelectorAll(".order-lines-line").length >= lines,
+      SUMMARY_LINES,
+      { timeout: 60_000 },
     );
-    const at = performance.now();
-    target?.click();
-    await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
-    return performance.now() - at;
-  });
-  await settle(page, 800);
-  const summaryLongest = await longestSince(page, summaryStart);
+    await settle(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    await page.locator(".order-lines-line .order-lines-row-tappable").nth(100).click();
+    const dialog = page.locator("ion-modal.modal-classic").last();
+    await dialog.getByText(/change quantity/i).waitFor();
+    await settle(page, 800);
+    await dialog.getByRole("button", { name: "Increase" }).click();
+    const summaryStart = await now(page);
+    summaryRepaint = await page.evaluate(async () => {
+      const target = [...document.querySelectorAll<HTMLElement>("ion-modal ion-button")].find(
+        (button) => /^\s*change\s*$/i.test(button.textContent ?? ""),
+      );
+      const at = performance.now();
+      target?.click();
+      await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+      return performance.now() - at;
+    });
+    await settle(page, 800);
+    summaryLongest = await longestSince(page, summaryStart);
+  } catch (failure) {
+    step(`summary failed: ${failure instanceof Error ? failure.message.split("\n")[0] : failure}`);
+  }
   await page.context().close();
   return {
     firstRows: firstRows - clicked,
@@ -314,6 +329,7 @@ async function bigMenuRun(browser: Browser, origin: string): Promise<MenuFigures
     longestScrolling,
     longestAfterAdd,
     itemDetails,
+    itemDetailsAll,
     summaryRepaint,
     summaryLongest,
     heapPerTrip,
@@ -454,7 +470,8 @@ export async function browserFigures(root: string, bareRoot: string): Promise<Fi
       { name: "  longest task until then", app: range(pick("longestToFirstRows")) },
       { name: "  longest task while scrolling", app: range(pick("longestScrolling")) },
       { name: '  longest task after "Add to Order"', app: range(pick("longestAfterAdd")) },
-      { name: "  item details with 120 choices shown", app: range(pick("itemDetails")) },
+      { name: "  item details with 120 choices: first choices", app: range(pick("itemDetails")) },
+      { name: "  item details with 120 choices: all drawn", app: range(pick("itemDetailsAll")) },
       {
         name: `  menu answer on the wire (${menuAnswer.headers.get("content-encoding") ?? "plain"})`,
         app: `${(menuBytes / 1024).toFixed(0)} KB`,

@@ -43,10 +43,14 @@ export function Tabs({
   );
   const slider = useRef<HTMLDivElement>(null);
 
+  // The tab the slider is being moved to by the app; its scroll end is not a swipe.
+  const sliding = useRef<number | null>(null);
   const slideTo = (index: number, smooth: boolean) => {
     const element = slider.current;
     if (!element || typeof element.scrollTo !== "function") return;
-    element.scrollTo({ left: index * element.clientWidth, behavior: smooth ? "smooth" : "auto" });
+    const left = index * element.clientWidth;
+    if (Math.abs(element.scrollLeft - left) >= 1) sliding.current = index;
+    element.scrollTo({ left, behavior: smooth ? "smooth" : "auto" });
   };
 
   // The first placement is instant; later moves glide.
@@ -82,6 +86,16 @@ export function Tabs({
     const element = slider.current;
     if (!element || element.clientWidth === 0) return;
     const active = Math.round(element.scrollLeft / element.clientWidth);
+    if (sliding.current !== null) {
+      // The end of a move the app made: a stale one (another tab was picked meanwhile) is
+      // carried on to the tab now selected rather than taken as the guest's choice.
+      const target = sliding.current;
+      sliding.current = null;
+      if (active !== selectedRef.current || target !== selectedRef.current) {
+        slideTo(selectedRef.current, true);
+      }
+      return;
+    }
     if (active >= 0 && active < tabs.length) setSelected(active);
   };
 

@@ -1,16 +1,12 @@
-import {
-  memo,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type KeyboardEvent,
-  type ReactNode,
-} from "react";
+import { memo, useEffect, type KeyboardEvent, type ReactNode } from "react";
 import { Basket, type MenuEntry, type ProfileRecord } from "../../basket";
 import type { Translate } from "../../core/i18n";
 import { rowKey } from "../../core/utils";
 import { DietaryMarks } from "./DietaryMarks";
+import { useDrawnRows } from "./useDrawnRows";
+
+// The first screenful and well beyond is drawn at once.
+export const FIRST_ROWS = 80;
 import {
   descriptionHtml,
   hasOriginalPrice,
@@ -145,44 +141,11 @@ function countRows(entries: MenuEntry[]): number {
   return rows;
 }
 
-// The first screenful and well beyond is drawn at once; a big menu's other rows follow in
-// slices sized to stay well inside one frame, so the screen never freezes.
-export const FIRST_ROWS = 80;
-const SLICE_MS = 10;
-const FIRST_SLICE = 20;
-
-/** How many rows may be drawn: grows slice by slice until every row is drawn; never shrinks. */
-function useDrawnRows(total: number, everything: boolean): number {
-  const [limit, setLimit] = useState(FIRST_ROWS);
-  const slice = useRef(FIRST_SLICE);
-  const started = useRef(0);
-
-  // Each slice's cost sets the size of the next one.
-  useLayoutEffect(() => {
-    if (!started.current) return;
-    const spent = performance.now() - started.current;
-    started.current = 0;
-    const scaled = Math.round((slice.current * SLICE_MS) / Math.max(spent, 1));
-    slice.current = Math.min(Math.max(scaled, 5), slice.current * 2, 400);
-  }, [limit]);
-
-  useEffect(() => {
-    if (everything || limit >= total) return;
-    const timer = setTimeout(() => {
-      started.current = performance.now();
-      setLimit((drawn) => drawn + slice.current);
-    }, 0);
-    return () => clearTimeout(timer);
-  }, [limit, total, everything]);
-
-  return everything ? Number.POSITIVE_INFINITY : limit;
-}
-
 /** Every category with its products, as one list. */
 export const MenuList = memo(function MenuList(props: MenuListProps) {
   const { entries, everything = false, onDrawn } = props;
   const total = countRows(entries);
-  const limit = useDrawnRows(total, everything);
+  const limit = useDrawnRows(total, everything, FIRST_ROWS);
   const complete = limit >= total;
   useEffect(() => {
     onDrawn?.(complete);

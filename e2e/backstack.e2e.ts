@@ -1,0 +1,51 @@
+import { expect, test } from "@playwright/test";
+import { newGuest, orderAndPay, readyToPay, signIn, visible } from "./guest";
+
+test("back after leaving a finished order or its history details reaches the home screen", async ({
+  page,
+  request,
+}) => {
+  const guest = await newGuest(request);
+  await readyToPay(request, guest, "4242424242424242");
+  await signIn(page, guest);
+  await orderAndPay(page, [/bruschetta/i]);
+
+  // The completed order's back control puts the home screen, then Click & Collect, on the history.
+  await visible(page).getByTestId("back-button").first().click();
+  await expect(page).toHaveURL(/\/click-and-collect$/);
+  await expect(visible(page).getByRole("button", { name: /new order/i })).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await expect(visible(page).getByText(/welcome back/i)).toBeVisible();
+
+  // History details lead back to the orders tab, and back from there to the home screen.
+  await page.goto("/history");
+  await visible(page).locator("ion-segment-button").nth(1).click();
+  await visible(page).getByText(/#\d+/).first().click();
+  await expect(page).toHaveURL(/\/history-details$/);
+  await visible(page).getByTestId("back-button").first().click();
+  await expect(page).toHaveURL(/\/history$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await expect(visible(page).getByText(/welcome back/i)).toBeVisible();
+});
+
+test("the drawer's Loyalty entry brings an open scan tab back to the points", async ({
+  page,
+  request,
+}) => {
+  const guest = await newGuest(request);
+  await signIn(page, guest);
+  await page.locator("ion-menu-button").first().click();
+  await page.locator("ion-menu").getByText("Loyalty", { exact: true }).click();
+  await expect(page).toHaveURL(/\/loyalty$/);
+  const selected = () => visible(page).locator("ion-segment-button.segment-button-checked");
+  await expect(selected()).toHaveText(/points/i);
+
+  await page.getByTestId("qr-button").click();
+  await expect(selected()).toHaveText(/scan/i);
+
+  await page.locator("ion-menu-button").first().click();
+  await page.locator("ion-menu").getByText("Loyalty", { exact: true }).click();
+  await expect(selected()).toHaveText(/points/i);
+});
