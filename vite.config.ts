@@ -50,6 +50,10 @@ export default defineConfig(({ command, mode }) => {
     test: {
       // Console lines of a test show only when it fails (the Basket logs every change).
       silent: "passed-only",
+      // A test may wait for several lazily loaded screens, each allowed five seconds (see
+      // vitest.setup.ts); with every core busy the whole test must not be held to five.
+      testTimeout: 30_000,
+      hookTimeout: 30_000,
       projects: [
         {
           extends: true,

@@ -48,6 +48,9 @@ test("a session the backend no longer accepts signs the guest out", async ({ pag
   // The next start restores the stored session, whose first call answers 401.
   await page.reload();
   await expect(toast(page, "Please login!")).toHaveCount(1, { timeout: 15_000 });
+  // The drawer offers Login once the device has forgotten the session; a start before
+  // that would find the old session still stored.
+  await expect(page.locator("ion-menu ion-item").filter({ hasText: /^login$/i })).toHaveCount(1);
   await page.goto("/account");
   await expect(page).toHaveURL(/\/login$/);
 });

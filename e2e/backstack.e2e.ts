@@ -1,5 +1,5 @@
 import { expect, test } from "@playwright/test";
-import { newGuest, orderAndPay, readyToPay, signIn, visible } from "./guest";
+import { drawerItem, newGuest, orderAndPay, readyToPay, signIn, visible } from "./guest";
 
 test("back after leaving a finished order or its history details reaches the home screen", async ({
   page,
@@ -36,8 +36,7 @@ test("the drawer's Loyalty entry brings an open scan tab back to the points", as
 }) => {
   const guest = await newGuest(request);
   await signIn(page, guest);
-  await page.locator("ion-menu-button").first().click();
-  await page.locator("ion-menu").getByText("Loyalty", { exact: true }).click();
+  await drawerItem(page, /^loyalty$/i);
   await expect(page).toHaveURL(/\/loyalty$/);
   const selected = () => visible(page).locator("ion-segment-button.segment-button-checked");
   await expect(selected()).toHaveText(/points/i);
@@ -45,7 +44,6 @@ test("the drawer's Loyalty entry brings an open scan tab back to the points", as
   await page.getByTestId("qr-button").click();
   await expect(selected()).toHaveText(/scan/i);
 
-  await page.locator("ion-menu-button").first().click();
-  await page.locator("ion-menu").getByText("Loyalty", { exact: true }).click();
+  await drawerItem(page, /^loyalty$/i);
   await expect(selected()).toHaveText(/points/i);
 });

@@ -13,6 +13,23 @@ export const visible = (page: Page) => page.locator(".ion-page:not(.ion-page-hid
 export const toast = (page: Page, text: string | RegExp) =>
   page.locator("ion-toast").filter({ hasText: text });
 
+/**
+ * Opens the drawer and picks an entry. The kit drops a toggle asked for while the drawer
+ * still slides, so each step waits until the slide before it has ended.
+ */
+export async function drawerItem(page: Page, label: RegExp) {
+  const menu = page.locator("ion-menu");
+  await expect(menu).toHaveCount(1);
+  await expect(menu).not.toHaveClass(/\bshow-menu\b/);
+  await page.getByTestId("menu-button").filter({ visible: true }).first().click();
+  await expect
+    .poll(() => menu.evaluate((el) => (el as unknown as { isOpen(): Promise<boolean> }).isOpen()))
+    .toBe(true);
+  const item = menu.locator("ion-item").filter({ hasText: label });
+  await expect(item).toBeVisible();
+  await item.click();
+}
+
 export interface Guest {
   email: string;
   password: string;

@@ -3,6 +3,7 @@ import { join, resolve } from "node:path";
 import { expect, test, type Page } from "@playwright/test";
 import {
   adminUserId,
+  drawerItem,
   api,
   newGuest,
   orderAndPay,
@@ -50,9 +51,8 @@ function sessionTokens(page: Page): string[] {
 }
 
 async function logOut(page: Page) {
-  await page.getByTestId("menu-button").filter({ visible: true }).first().click();
   const told = page.waitForResponse((response) => response.url().endsWith("/api/me/logout"));
-  await page.locator("ion-menu").getByText("Logout", { exact: true }).click();
+  await drawerItem(page, /^logout$/i);
   expect((await told).status()).toBe(200);
   await expect(page).toHaveURL(/\/dashboard$/);
 }

@@ -2,6 +2,7 @@ import { expect, test, type Page } from "@playwright/test";
 import {
   adminHeaders,
   adminUserId,
+  drawerItem,
   menuProduct,
   newGuest,
   orderAndPay,
@@ -12,13 +13,6 @@ import {
 } from "./guest";
 
 /** Journeys that live one session: screens are left and shown again, as a guest does it. */
-
-const drawerItem = async (page: Page, label: RegExp) => {
-  await visible(page).page().getByTestId("menu-button").first().click();
-  const item = page.locator("ion-menu ion-item").filter({ hasText: label });
-  await expect(item).toBeVisible();
-  await item.click();
-};
 
 async function pickInAlert(page: Page, select: string, option: RegExp) {
   await visible(page).getByTestId(select).click();

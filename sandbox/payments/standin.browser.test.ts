@@ -5,7 +5,7 @@ import { createRequire } from "node:module";
 import Database from "better-sqlite3";
 import Fastify, { type FastifyInstance } from "fastify";
 import { chromium, type Browser, type Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { SandboxContext } from "../context.ts";
 import { addCard, createPaymentIntent, registerPayments } from "./index.ts";
 
@@ -96,6 +96,16 @@ describe.skipIf(!executablePath)("the Stripe stand-in in a real browser", () => 
     return input.inputValue();
   }
 
+  // Every case starts from a good card and no recorded events, whatever ran before it.
+  beforeEach(async () => {
+    await fill("number", "4242424242424242");
+    await fill("expiry", "1234");
+    await fill("cvc", "123");
+    await page.evaluate(() => {
+      (window as unknown as { events: unknown[][] }).events = [];
+    });
+  });
+
   const createToken = () =>
     page.evaluate(async () => {
       const w = window as unknown as {
@@ -139,7 +149,6 @@ describe.skipIf(!executablePath)("the Stripe stand-in in a real browser", () => 
     await fill(field, text);
     const result = await createToken();
     expect(result.error).toMatchObject({ type: "validation_error", message });
-    await fill(field, { expiry: "1234", cvc: "123", number: "4242424242424242" }[field] ?? "");
   });
 
   it.each([

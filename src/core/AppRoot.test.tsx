@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, render, screen, waitFor, within } from "@testing-library/react";
+import { presented } from "../frame/testing";
 import { take } from "redux-saga/effects";
 import { getCurrentPosition } from "../platform/position";
 import { isConnected, onNetworkStatusChange } from "../platform/network";
@@ -29,9 +30,13 @@ function recordedStore(): { store: AppStore; actions: Action[] } {
 }
 
 const ofType = (actions: Action[], type: string) => actions.filter((a) => a.type === type);
+const unlockedAlerts = () =>
+  presented<HTMLIonAlertElement>("ion-alert").filter((alert) => alert.header === "Success");
 
 beforeEach(() => {
   position.mockReset();
+  // Each test reads the listener of the root it renders, not one an earlier test left.
+  vi.mocked(onNetworkStatusChange).mockClear();
 });
 afterEach(() => {
   cleanup();
@@ -129,11 +134,20 @@ describe("the app root", () => {
 
     for (let closing = 1; closing <= 2; closing += 1) {
       act(() => store.dispatch(setCommonModal("isValidationModalOpen", true)));
-      const close = await screen.findByRole("button", { name: "Close" });
-      expect(screen.getByText("Success")).toBeTruthy();
-      expect(screen.getByText("The app is now unlocked to redeem your loyalty")).toBeTruthy();
+      // The alert of this opening, read once: the last one may still be leaving the body.
+      const alert = await waitFor(() => {
+        const shown = unlockedAlerts();
+        expect(shown).toHaveLength(1);
+        return shown[0];
+      });
+      const close = await within(alert).findByRole("button", { name: "Close" });
+      expect(within(alert).getByText("Success")).toBeTruthy();
+      expect(
+        within(alert).getByText("The app is now unlocked to redeem your loyalty"),
+      ).toBeTruthy();
       act(() => close.click());
       await waitFor(() => expect(store.getState().common.isValidationModalOpen).toBe(false));
+      await waitFor(() => expect(unlockedAlerts()).toHaveLength(0));
       expect(ofType(actions, "UPDATE_PROFILE")).toEqual(
         Array(closing).fill({
           type: "UPDATE_PROFILE",

@@ -1,6 +1,6 @@
 import { useEffect, useState } from "react";
 import { useDispatch, useSelector } from "react-redux";
-import { IonButton, IonIcon, IonRadio, IonRadioGroup, useIonViewWillLeave } from "@ionic/react";
+import { IonButton, IonIcon, IonRadio, IonRadioGroup } from "@ionic/react";
 import { addCircleOutline, cardOutline } from "ionicons/icons";
 import { Basket, type CardRecord } from "../../basket";
 import { useTranslator } from "../../core/i18n";
@@ -12,7 +12,7 @@ import {
   type RootState,
 } from "../../core/store";
 import { appHistory, navigateTo } from "../../core/utils";
-import { useWhenShown } from "../../frame/pageActivity";
+import { useWhenLeft, useWhenShown } from "../../frame/pageActivity";
 import type { RouteScreenProps } from "../../frame/routeTypes";
 import { getPlatformName } from "../../platform/platformName";
 import { paymentBridge } from "../../services/paymentBridge";
@@ -68,7 +68,8 @@ export function CheckoutScreen(_props: Partial<RouteScreenProps>) {
 
   // Adding a card comes back here to pay the same order; any other way out abandons it, and an
   // order made here but not paid then gives its points back.
-  useIonViewWillLeave(() => {
+  // Follows the location: the outlet does not report every page it leaves.
+  useWhenLeft(() => {
     if (appHistory.pathname !== "/card-add") dispatch(cancelUnpaidOrder());
   });
 
