@@ -1,4 +1,12 @@
-import type { KeyboardEvent, ReactNode } from "react";
+import {
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type ReactNode,
+} from "react";
 
 export interface FormBlockProps {
   onSubmit: () => void;
@@ -11,13 +19,24 @@ export interface FormBlockProps {
  * checked by the screen's own validation, not the browser's.
  */
 export function FormBlock({ onSubmit, className, children }: FormBlockProps) {
+  const latest = useRef(onSubmit);
+  useLayoutEffect(() => {
+    latest.current = onSubmit;
+  });
+  // Ionic's fields hand their text to React at a lower priority than a key press, so an Enter
+  // right after fast typing would see the text of an earlier draw. The submission waits as a
+  // transition, which is drawn after those updates, and then runs with the fields' last text.
+  const [requests, setRequests] = useState(0);
+  useEffect(() => {
+    if (requests > 0) latest.current();
+  }, [requests]);
   return (
     <form
       noValidate
       className={className}
       onSubmit={(event) => {
         event.preventDefault();
-        onSubmit();
+        startTransition(() => setRequests((count) => count + 1));
       }}
     >
       {children}
