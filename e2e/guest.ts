@@ -54,8 +54,8 @@ export async function newGuest(request: APIRequestContext): Promise<Guest> {
   return { email, password, token };
 }
 
-/** Saves a test card for the guest and fills in the contact details checkout asks for. */
-export async function readyToPay(request: APIRequestContext, guest: Guest, cardNumber: string) {
+/** Saves a test card for the guest, tokenised by the payment stand-in as the card form would. */
+export async function saveCard(request: APIRequestContext, guest: Guest, cardNumber: string) {
   const auth = { Authorization: `JWT ${guest.token}` };
   const keyAnswer = await request.get(api("/public_stripe_key"));
   const key = ((await keyAnswer.json()) as { data: { public_stripe_key: string } }).data
@@ -75,6 +75,12 @@ export async function readyToPay(request: APIRequestContext, guest: Guest, cardN
     data: { payment_token: cardToken, name: "My card" },
   });
   expect(saved.ok()).toBeTruthy();
+}
+
+/** Saves a test card for the guest and fills in the contact details checkout asks for. */
+export async function readyToPay(request: APIRequestContext, guest: Guest, cardNumber: string) {
+  await saveCard(request, guest, cardNumber);
+  const auth = { Authorization: `JWT ${guest.token}` };
   const profile = await request.put(api("/me"), {
     headers: auth,
     data: { first_name: "Ada", last_name: "Lovelace", mobile: "07700900123" },

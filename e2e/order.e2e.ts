@@ -1,65 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
-
-const api = (path: string) => `/api${path}`;
-
-/** A fresh guest with one saved card, made through the backend as the app would. */
-async function guestWithCard(request: APIRequestContext, cardNumber: string) {
-  const email = `e2e-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@quintaro.test`;
-  const password = `pw-${Math.random().toString(36).slice(2)}-${Date.now()}`;
-  const registered = await request.post(api("/me/register"), {
-    data: {
-      email,
-      password,
-      accepted_terms_and_conditions: true,
-      is_subscribed: false,
-      sysLocale: "en",
-    },
-  });
-  expect(registered.ok()).toBeTruthy();
-  const { token } = (await registered.json()) as { token: string };
-  const keyAnswer = await request.get(api("/public_stripe_key"));
-  const key = ((await keyAnswer.json()) as { data: { public_stripe_key: string } }).data
-    .public_stripe_key;
-  const tokenAnswer = await request.post("/stripe/v1/tokens", {
-    form: {
-      key,
-      "card[number]": cardNumber,
-      "card[exp_month]": "12",
-      "card[exp_year]": String((new Date().getFullYear() + 3) % 100),
-      "card[cvc]": "123",
-    },
-  });
-  const cardToken = ((await tokenAnswer.json()) as { id: string }).id;
-  const saved = await request.post(api("/orders/create_payment_card"), {
-    headers: { Authorization: `JWT ${token}` },
-    data: { payment_token: cardToken, name: "My card" },
-  });
-  expect(saved.ok()).toBeTruthy();
-  return { email, password };
-}
-
-async function signIn(page: Page, email: string, password: string) {
-  await page.goto("/login");
-  await page.locator("input[type=email]").first().fill(email);
-  await page.locator("input[type=password]").first().fill(password);
-  await page
-    .getByRole("button", { name: /sign in/i })
-    .first()
-    .click();
-  await expect(page).toHaveURL(/\/dashboard$/);
-}
-
-/** The page on show: Ionic keeps the pages it has left in the DOM, hidden. */
-const visible = (page: Page) => page.locator(".ion-page:not(.ion-page-hidden)").last();
-
-async function chooseInAlert(page: Page, select: string, option: RegExp) {
-  await page.getByTestId(select).click();
-  // The picker opens as an alert that is removed again once it is closed.
-  const alert = page.locator("ion-alert.select-alert");
-  await alert.getByRole("radio", { name: option }).first().click();
-  await alert.getByRole("button", { name: /ok/i }).click();
-  await expect(alert).toHaveCount(0);
-}
+import { expect, test } from "@playwright/test";
+import { chooseRestaurant, newGuest, saveCard, signIn, visible } from "./guest";
 
 const cards = [
   {
@@ -79,12 +19,11 @@ const cards = [
 
 for (const card of cards)
   test(`an order paid with a saved card that ${card.name}`, async ({ page, request }) => {
-    const { email, password } = await guestWithCard(request, card.number);
-    await signIn(page, email, password);
+    const guest = await newGuest(request);
+    await saveCard(request, guest, card.number);
+    await signIn(page, guest);
 
-    await page.goto("/click-and-collect");
-    await page.getByRole("button", { name: /new order/i }).click();
-    await chooseInAlert(page, "cc-location", /King's Cross/);
+    await chooseRestaurant(page, /King's Cross/);
     await page.getByRole("button", { name: /^next$/i }).click();
     await expect(page).toHaveURL(/\/order$/);
 
