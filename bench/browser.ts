@@ -18,6 +18,9 @@ import { bigMenu, CHOICES_PRODUCT, PRODUCTS, SIMPLE_PRODUCT } from "./bigMenu";
 const VIEWPORT = { width: 390, height: 844 };
 const CPU_SLOWDOWN = 4;
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+// BENCH_ONLY=load (first screen and Lighthouse) or BENCH_ONLY=menu (the big menu and what follows).
+const ONLY = process.env.BENCH_ONLY ?? "";
+const wanted = (part: "load" | "menu") => !ONLY || ONLY === part;
 const TRIPS = 20;
 const SUMMARY_LINES = 200;
 const DEMO = { email: "demo@quintaro.test", password: "quintaro-demo" };
@@ -448,59 +451,68 @@ export async function browserFigures(root: string, bareRoot: string): Promise<Fi
   });
   const figures: Figure[] = [];
   try {
-    step('"Welcome Back" of the app and of the bare page');
-    const app = await welcomeBack(browser, `${origin}/dashboard`);
-    const peer = await welcomeBack(browser, `${bareOrigin}/`);
-    const ratio = median(app.times) / median(peer.times);
-    figures.push(
-      {
-        name: `"Welcome Back" visible, ${CPU_SLOWDOWN}× CPU`,
-        app: range(app.times),
-        peer: range(peer.times),
-      },
-      { name: "  ratio to the bare page", app: `${ratio.toFixed(2)}×` },
-      { name: "longest task before it", app: range(app.longest), peer: range(peer.longest) },
-    );
-    const menus: MenuFigures[] = [];
-    for (let run = 0; run < Math.min(RUNS, 2); run += 1)
-      menus.push(await bigMenuRun(browser, origin));
-    const pick = (key: keyof MenuFigures) => menus.map((figure) => figure[key]);
-    figures.push(
-      { name: `${PRODUCTS}-product menu: first rows after "Next"`, app: range(pick("firstRows")) },
-      { name: "  longest task until then", app: range(pick("longestToFirstRows")) },
-      { name: "  longest task while scrolling", app: range(pick("longestScrolling")) },
-      { name: '  longest task after "Add to Order"', app: range(pick("longestAfterAdd")) },
-      { name: "  item details with 120 choices: first choices", app: range(pick("itemDetails")) },
-      { name: "  item details with 120 choices: all drawn", app: range(pick("itemDetailsAll")) },
-      {
-        name: `  menu answer on the wire (${menuAnswer.headers.get("content-encoding") ?? "plain"})`,
-        app: `${(menuBytes / 1024).toFixed(0)} KB`,
-      },
-      {
-        name: `${SUMMARY_LINES}-line summary: quantity change to next paint`,
-        app: range(pick("summaryRepaint")),
-      },
-      { name: "  longest task after it", app: range(pick("summaryLongest")) },
-      {
-        name: `JS heap per menu↔dashboard trip (${TRIPS} trips)`,
-        app: `${(median(pick("heapPerTrip")) / 1024).toFixed(1)} KB`,
-      },
-    );
+    if (wanted("load")) {
+      step('"Welcome Back" of the app and of the bare page');
+      const app = await welcomeBack(browser, `${origin}/dashboard`);
+      const peer = await welcomeBack(browser, `${bareOrigin}/`);
+      const ratio = median(app.times) / median(peer.times);
+      figures.push(
+        {
+          name: `"Welcome Back" visible, ${CPU_SLOWDOWN}× CPU`,
+          app: range(app.times),
+          peer: range(peer.times),
+        },
+        { name: "  ratio to the bare page", app: `${ratio.toFixed(2)}×` },
+        { name: "longest task before it", app: range(app.longest), peer: range(peer.longest) },
+      );
+    }
+    if (wanted("menu")) {
+      const menus: MenuFigures[] = [];
+      for (let run = 0; run < Math.min(RUNS, 2); run += 1)
+        menus.push(await bigMenuRun(browser, origin));
+      const pick = (key: keyof MenuFigures) => menus.map((figure) => figure[key]);
+      figures.push(
+        {
+          name: `${PRODUCTS}-product menu: first rows after "Next"`,
+          app: range(pick("firstRows")),
+        },
+        { name: "  longest task until then", app: range(pick("longestToFirstRows")) },
+        { name: "  longest task while scrolling", app: range(pick("longestScrolling")) },
+        { name: '  longest task after "Add to Order"', app: range(pick("longestAfterAdd")) },
+        { name: "  item details with 120 choices: first choices", app: range(pick("itemDetails")) },
+        { name: "  item details with 120 choices: all drawn", app: range(pick("itemDetailsAll")) },
+        {
+          name: `  menu answer on the wire (${menuAnswer.headers.get("content-encoding") ?? "plain"})`,
+          app: `${(menuBytes / 1024).toFixed(0)} KB`,
+        },
+        {
+          name: `${SUMMARY_LINES}-line summary: quantity change to next paint`,
+          app: range(pick("summaryRepaint")),
+        },
+        { name: "  longest task after it", app: range(pick("summaryLongest")) },
+        {
+          name: `JS heap per menu↔dashboard trip (${TRIPS} trips)`,
+          app: `${(median(pick("heapPerTrip")) / 1024).toFixed(1)} KB`,
+        },
+      );
+    }
   } finally {
     await browser.close();
   }
-  step("Lighthouse");
-  const appLighthouse = await lighthouseOf(`${origin}/dashboard`, path);
-  const bareLighthouse = await lighthouseOf(`${bareOrigin}/`, path);
-  const lh = (value: typeof appLighthouse) =>
-    value
-      ? `${value.score} (LCP ${(value.lcp / 1000).toFixed(1)} s, TBT ${Math.round(value.tbt)} ms)`
-      : "n/a";
-  figures.push({
-    name: "Lighthouse mobile performance",
-    app: lh(appLighthouse),
-    peer: lh(bareLighthouse),
-  });
+  if (wanted("load")) {
+    step("Lighthouse");
+    const appLighthouse = await lighthouseOf(`${origin}/dashboard`, path);
+    const bareLighthouse = await lighthouseOf(`${bareOrigin}/`, path);
+    const lh = (value: typeof appLighthouse) =>
+      value
+        ? `${value.score} (LCP ${(value.lcp / 1000).toFixed(1)} s, TBT ${Math.round(value.tbt)} ms)`
+        : "n/a";
+    figures.push({
+      name: "Lighthouse mobile performance",
+      app: lh(appLighthouse),
+      peer: lh(bareLighthouse),
+    });
+  }
 
   await sandbox.close();
   await bare.close();

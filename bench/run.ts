@@ -2,7 +2,8 @@
  * `npm run bench`: what the first page load fetches (gzipped) beside a bare Ionic page, the
  * browser figures of bench/browser.ts, then the micro-benchmarks under bench/*.bench.ts.
  * Figures only; budgets are read by people, not asserted. BENCH_BROWSER=0 skips the
- * browser, BENCH_RUNS sets how often each page load is measured.
+ * browser, BENCH_RUNS sets how often each page load is measured, BENCH_ONLY=load or menu
+ * measures only the first screen or only the big menu.
  */
 import { spawnSync } from "node:child_process";
 import { readFileSync, readdirSync, rmSync, statSync } from "node:fs";
