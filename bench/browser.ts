@@ -468,8 +468,14 @@ export async function browserFigures(root: string, bareRoot: string): Promise<Fi
     }
     if (wanted("menu")) {
       const menus: MenuFigures[] = [];
-      for (let run = 0; run < Math.min(RUNS, 2); run += 1)
-        menus.push(await bigMenuRun(browser, origin));
+      // A failed run is reported and leaves the other figures standing.
+      for (let run = 0; run < Math.min(RUNS, 2); run += 1) {
+        try {
+          menus.push(await bigMenuRun(browser, origin));
+        } catch (failure) {
+          step(`menu run failed: ${failure instanceof Error ? failure.stack : failure}`);
+        }
+      }
       const pick = (key: keyof MenuFigures) => menus.map((figure) => figure[key]);
       figures.push(
         {
