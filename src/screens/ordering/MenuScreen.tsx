@@ -88,50 +88,19 @@ export function MenuScreen(_props: Partial<RouteScreenProps>) {
     setHighlighted(index);
   }, [categories, dispatch, showButtonAtStart]);
 
-  // A big menu is drawn a slice at a time; a category not drawn yet draws the rest first.
-  const [everything, setEverything] = useState(false);
-  const pendingCategory = useRef<string | null>(null);
   const scrollToCategory = (name: string) => {
     const section = anchors.current.get(name);
-    if (!section && !everything) {
-      pendingCategory.current = name;
-      setEverything(true);
-      return;
-    }
     listRef.current?.scrollTo({ top: section?.offsetTop ?? 0, behavior: "smooth" });
   };
-  useLayoutEffect(() => {
-    const name = pendingCategory.current;
-    if (name === null) return;
-    pendingCategory.current = null;
-    const section = anchors.current.get(name);
-    listRef.current?.scrollTo({ top: section?.offsetTop ?? 0, behavior: "smooth" });
-  }, [everything]);
 
-  // Back from item details or the summary: the list returns to where the guest left it,
-  // once enough of it is drawn to reach that offset.
-  const drawnComplete = useRef(false);
-  const restorePending = useRef(false);
+  // Back from item details or the summary: the list returns to where the guest left it.
   const applyRestore = useCallback(() => {
     const list = listRef.current;
     if (!list) return;
-    const target = appStore.getState().orders.scrollTop;
-    if (!drawnComplete.current && list.scrollHeight - list.clientHeight < target) {
-      restorePending.current = true;
-      return;
-    }
-    restorePending.current = false;
-    list.scrollTop = target;
+    list.scrollTop = appStore.getState().orders.scrollTop;
     // The extra pixel makes the scroll handler run, so the bar follows.
     list.scrollBy({ top: 1, behavior: "smooth" });
   }, [appStore]);
-  const onDrawn = useCallback(
-    (complete: boolean) => {
-      drawnComplete.current = complete;
-      if (restorePending.current) applyRestore();
-    },
-    [applyRestore],
-  );
   const restoreScroll = useCallback(() => {
     clearTimeout(restoreTimer.current);
     restoreTimer.current = setTimeout(applyRestore, RESTORE_DELAY_MS);
@@ -218,8 +187,7 @@ export function MenuScreen(_props: Partial<RouteScreenProps>) {
                   anchorRef={anchorRef}
                   onOpenProduct={openProduct}
                   revision={revision}
-                  everything={everything}
-                  onDrawn={onDrawn}
+                  listRef={listRef}
                 />
                 <div className="menu-end-space" style={{ height: endSpace }} aria-hidden="true" />
               </>
