@@ -14,6 +14,7 @@ import { DietaryMarks } from "./DietaryMarks";
 import {
   descriptionHtml,
   hasOriginalPrice,
+  isGroup,
   menuTree,
   originalPriceText,
   productImageUrl,
@@ -217,6 +218,19 @@ const sameTree = (a: MenuTree, b: MenuTree): boolean => {
   };
   return keys(a) === keys(b);
 };
+
+function countProducts(entries: MenuEntry[]): number {
+  let count = 0;
+  for (const entry of entries) {
+    if (isGroup(entry))
+      count += countProducts(Array.isArray(entry.menuEntry) ? entry.menuEntry : []);
+    else count += 1;
+  }
+  return count;
+}
+
+/** Whether a menu is long enough to be drawn only near the view. */
+export const isLongList = (entries: MenuEntry[]): boolean => countProducts(entries) > WINDOWED_FROM;
 
 /** Every category with its products, as one list; a long one draws only what is near. */
 export const MenuList = memo(function MenuList(props: MenuListProps) {

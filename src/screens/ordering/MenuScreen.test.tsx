@@ -361,12 +361,25 @@ describe("MenuScreen with a big menu", () => {
     expect(shownNames()[0]).toBe("Dish 2-0");
   });
 
-  it("scrolls to a category whose rows are not drawn yet", () => {
+  it("jumps to a category and keeps it at the top while the rows around it are drawn", () => {
+    vi.useFakeTimers();
     renderMenu(bigMenu);
     placeSectionsAt([0, 6000, 12000, 18000, 24000, 30000]);
-    const scrollTo = vi.spyOn(list(), "scrollTo");
+    const scrollTo = vi.spyOn(list(), "scrollTo").mockImplementation((options) => {
+      list().scrollTop = (options as ScrollToOptions).top ?? 0;
+    });
     fireEvent.click(categoryButton(`Category ${CATEGORIES}`));
-    expect(scrollTo).toHaveBeenCalledWith({ top: 30000, behavior: "smooth" });
+    expect(scrollTo).toHaveBeenLastCalledWith({ top: 30000 });
+    // Rows drawn above it turned out taller than the room kept for them.
+    placeSectionsAt([0, 6000, 12000, 18000, 24000, 30480]);
+    act(() => vi.advanceTimersByTime(50));
+    expect(list().scrollTop).toBe(30480);
+
+    // Once the guest scrolls by hand, the list is left where the guest takes it.
+    fireEvent.wheel(list());
+    placeSectionsAt([0, 6000, 12000, 18000, 24000, 30900]);
+    act(() => vi.advanceTimersByTime(50));
+    expect(list().scrollTop).toBe(30480);
   });
 
   it("draws every row of a short menu, with no observer at all", () => {

@@ -9,7 +9,7 @@ import type { RouteScreenProps } from "../../frame/routeTypes";
 import { Loading, NoData, PageLayout } from "../common";
 import { filterMenu, offeredFilters, type DietaryMark } from "./dietary";
 import { DietaryFilterBar } from "./DietaryMarks";
-import { MenuList } from "./MenuList";
+import { isLongList, MenuList } from "./MenuList";
 import {
   categoriesOf,
   endSpaceHeight,
@@ -18,6 +18,31 @@ import {
   topLevelEntries,
 } from "./menuHelpers";
 import "./menu.css";
+
+// In a long list only the rows near the view are drawn, and rows drawn near a category can be
+// taller or shorter than the room kept for them, which moves its section. So the list jumps
+// there (a smooth scroll would draw every block on the way) and keeps the section at the
+// top while they are drawn, unless the guest takes over the scrolling.
+const HOLD_MS = 1200;
+const GUEST_SCROLLING = ["wheel", "touchstart", "pointerdown", "keydown"] as const;
+
+function jumpAndHold(list: HTMLElement, section: HTMLElement): () => void {
+  const until = performance.now() + HOLD_MS;
+  let frame = 0;
+  const hold = () => {
+    const top = section.offsetTop;
+    if (Math.abs(list.scrollTop - top) > 1) list.scrollTo({ top });
+    if (section.isConnected && performance.now() < until) frame = requestAnimationFrame(hold);
+    else stop();
+  };
+  const stop = () => {
+    cancelAnimationFrame(frame);
+    GUEST_SCROLLING.forEach((type) => list.removeEventListener(type, stop));
+  };
+  GUEST_SCROLLING.forEach((type) => list.addEventListener(type, stop, { passive: true }));
+  hold();
+  return stop;
+}
 
 // Long enough for the page transition to finish laying the list out.
 const RESTORE_DELAY_MS = 500;
@@ -88,10 +113,17 @@ export function MenuScreen(_props: Partial<RouteScreenProps>) {
     setHighlighted(index);
   }, [categories, dispatch, showButtonAtStart]);
 
+  const stopAligning = useRef<(() => void) | null>(null);
+  const longList = useMemo(() => isLongList(entries), [entries]);
   const scrollToCategory = (name: string) => {
+    const list = listRef.current;
     const section = anchors.current.get(name);
-    listRef.current?.scrollTo({ top: section?.offsetTop ?? 0, behavior: "smooth" });
+    stopAligning.current?.();
+    stopAligning.current = null;
+    if (list && section && longList) stopAligning.current = jumpAndHold(list, section);
+    else list?.scrollTo({ top: section?.offsetTop ?? 0, behavior: "smooth" });
   };
+  useEffect(() => () => stopAligning.current?.(), []);
 
   // Back from item details or the summary: the list returns to where the guest left it.
   const applyRestore = useCallback(() => {
