@@ -1,7 +1,7 @@
 import { all, call, fork, put, race, spawn } from "redux-saga/effects";
 import type { SagaIterator } from "redux-saga";
 import { getConfig, mergeDefaults, setConfig, type AppConfig } from "./config";
-import { getCatalog, setCatalog, type Catalog } from "./i18n";
+import { applyDateLocale, getCatalog, setCatalog, type Catalog } from "./i18n";
 import { log, setDebugLogging } from "./log";
 import { handleFlowError } from "./runtime";
 import { appStorage } from "./storage";
@@ -186,6 +186,10 @@ function* mergeFreshConfig(late: LateConfig): SagaIterator {
     const catalog = catalogOf((yield call(fetchCatalog, domain)) as Outcome<unknown>);
     if (late.pass !== passes) return;
     setCatalog(catalog);
+  }
+  // Dates follow a new default language, as they would have from the start.
+  if (next.localization?.defaultLocale !== current.localization?.defaultLocale) {
+    yield call(applyDateLocale);
   }
   yield put(setCommonProp("translationCatalog", { ...getCatalog() }));
 }
