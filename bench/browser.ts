@@ -274,7 +274,10 @@ async function bigMenuRun(browser: Browser, origin: string): Promise<MenuFigures
 
   step('"Add to Order"');
   // "Add to Order" of a plain product, back on the big menu.
-  await page.locator(`[data-testid=menu-product][aria-label="${SIMPLE_PRODUCT}"]`).click();
+  await visible(page)
+    .getByTestId("menu-product")
+    .filter({ has: page.getByText(SIMPLE_PRODUCT, { exact: true }) })
+    .click();
   await page.waitForURL(/\/item-details$/);
   await visible(page)
     .getByRole("button", { name: /add to order/i })
