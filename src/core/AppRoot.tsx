@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from "react";
+import { useCallback, useDeferredValue, useEffect, useRef } from "react";
 import { Provider, useDispatch, useSelector, useStore } from "react-redux";
 import { IonApp, IonRouterOutlet } from "@ionic/react";
 import { IonReactRouter } from "@ionic/react-router";
@@ -120,7 +120,9 @@ function Shell() {
 function Frame() {
   const dispatch = useDispatch<AppDispatch>();
   const store = useStore<RootState>();
-  const initLoading = useSelector((state: RootState) => state.common.initLoading);
+  // The frame is drawn in the background once the start is over, in slices the browser can
+  // interleave with input and painting, rather than as one long task.
+  const initLoading = useDeferredValue(useSelector((state: RootState) => state.common.initLoading));
   const startupFailed = useSelector((state: RootState) => state.common.startupFailed === true);
 
   useEffect(() => {
