@@ -11,10 +11,9 @@ import "./frame/theme.css";
 import { configLoadError } from "./core/config";
 import { registerBackButton } from "./frame/backButton";
 import { store } from "./core/store";
-import { preloadFlows, rootFlow } from "./core/flows";
+import { rootFlow } from "./core/flows";
 import { applyDateLocale } from "./core/i18n";
 import { AppRoot } from "./core/AppRoot";
-import { preloadOverlays } from "./frame/lazyOverlays";
 import { registerServiceWorker } from "./core/serviceWorker";
 // The landing screen ships in the first page load; the route table loads it from there.
 import "./screens/loyalty/Dashboard";
@@ -60,16 +59,7 @@ function boot() {
   store.runFlow(rootFlow);
   void applyDateLocale();
   createRoot(root).render(<AppRoot store={store} />);
-  const watch = startWatch();
-  registerServiceWorker(watch);
-  // What the first screen does not draw is fetched once it is up: the overlays' code (a
-  // banner must be able to show after the connection is gone) and the flows' handlers.
-  watch.afterStart(() =>
-    setTimeout(() => {
-      preloadOverlays();
-      void preloadFlows();
-    }, 0),
-  );
+  registerServiceWorker(startWatch());
 }
 
 boot();

@@ -125,8 +125,9 @@ const screens = {
 type Declared = Omit<RouteEntry, "component"> &
   ({ screen: ScreenLoader; fn?: "login" } | { screen?: never; fn: "logout" });
 
+// The landing screen's code is in the first page load; it is taken from there at once.
 const route = ({ screen, ...entry }: Declared): RouteEntry =>
-  screen ? { ...entry, component: lazyScreen(screen) } : entry;
+  screen ? { ...entry, component: lazyScreen(screen, { early: entry.default === true }) } : entry;
 
 // Click & Collect, Checkout and Apply Points are one ordering journey.
 const orderingIcon = "ordering";
