@@ -232,6 +232,20 @@ describe("requests in flight together", () => {
   });
 });
 
+describe("the dictionary on a first start", () => {
+  it("is asked for as soon as the configuration names the app domain", async () => {
+    plan.behaviours.key = "slow";
+    const { store } = startApp();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(dictionaryDomains).toEqual(["quintaro"]);
+    expect(store.getState().common.initLoading).toBe(true);
+
+    await settleAll();
+    expect(store.getState().common.translationCatalog).toEqual(ANSWERS.dictionary);
+    expect(dictionaryDomains).toEqual(["quintaro"]);
+  });
+});
+
 describe("a repeat start", () => {
   async function firstStart() {
     startApp();

@@ -58,6 +58,20 @@ function* applyDeviceLanguage(): SagaIterator {
 const fetchCatalog = (domain: string) =>
   settle("dictionary", () => backendApi.getTranslations(domain));
 
+/** The dictionary of an app domain, asked for at most once per pass, as early as it is known. */
+function catalogRequests() {
+  const requests = new Map<string, Promise<Outcome<unknown>>>();
+  return (domain: string) => {
+    let request = requests.get(domain);
+    if (!request) {
+      request = fetchCatalog(domain);
+      requests.set(domain, request);
+    }
+    return request;
+  };
+}
+type CatalogFor = ReturnType<typeof catalogRequests>;
+
 /** The dictionary, or an empty one: screens then show their source texts. */
 function catalogOf(outcome: Outcome<unknown>): Catalog {
   return outcome.ok && isPlainObject(outcome.value) ? (outcome.value as Catalog) : {};
@@ -143,6 +157,7 @@ interface LateConfig {
   base: AppConfig;
   /** The payment key the pass wrote into its configuration; null with ordering off. */
   stripeKey: string | null;
+  catalogFor: CatalogFor;
 }
 
 /**
@@ -183,7 +198,7 @@ function* mergeFreshConfig(late: LateConfig): SagaIterator {
   else if (current.general?.debug === false) setDebugLogging(true);
   const domain = appDomainOf(next);
   if (domain !== appDomainOf(current)) {
-    const catalog = catalogOf((yield call(fetchCatalog, domain)) as Outcome<unknown>);
+    const catalog = catalogOf((yield call(late.catalogFor, domain)) as Outcome<unknown>);
     if (late.pass !== passes) return;
     setCatalog(catalog);
   }
@@ -205,9 +220,13 @@ function* startupPass(pass: number): SagaIterator {
   const hasOrdering = base.appType?.hasOrdering === true;
 
   const configRequest = settle("front-end configuration", backendApi.getFrontEndAppConfig);
+  const catalogFor = catalogRequests();
   let configArrived: Outcome<unknown> | undefined;
   void configRequest.then((outcome) => {
     configArrived = outcome;
+    // The dictionary's path needs only the app domain: asked for the moment it is known,
+    // without waiting for the storage reads or the payment key.
+    if (outcome.ok) catalogFor(appDomainOf(mergeDefaults(fetchedTree(outcome.value), base)));
   });
   const keyRequest = hasOrdering ? settle("payment key", backendApi.getPublicStripeKey) : null;
   // These two come after the session restore in the sequence, so they carry its token:
@@ -222,7 +241,7 @@ function* startupPass(pass: number): SagaIterator {
   if (sessionToken) createClient();
   // The dictionary's path needs the app domain, which an earlier start already knows.
   const storedDomain = appDomainOf(stored);
-  const earlyCatalog = storedDomain ? fetchCatalog(storedDomain) : null;
+  if (storedDomain) catalogFor(storedDomain);
 
   // A first start needs the fresh configuration. A repeat start goes on with the stored
   // one unless the fresh one is already here, and takes the fresh one in once drawn.
@@ -253,10 +272,7 @@ function* startupPass(pass: number): SagaIterator {
   const rest = call(applyInOrder, {
     fetched,
     hasOrdering,
-    catalogRequest: () => {
-      const domain = appDomainOf(getConfig());
-      return earlyCatalog && domain === storedDomain ? earlyCatalog : fetchCatalog(domain);
-    },
+    catalogFor,
     versionRequest,
     restaurantsRequest,
   });
@@ -270,13 +286,13 @@ function* startupPass(pass: number): SagaIterator {
     refused?: unknown;
   };
   if (refused !== undefined) throw refused;
-  yield spawn(takeInFreshConfig, { pass, request: lateConfig, base, stripeKey });
+  yield spawn(takeInFreshConfig, { pass, request: lateConfig, base, stripeKey, catalogFor });
 }
 
 interface InOrder {
   fetched: AppConfig;
   hasOrdering: boolean;
-  catalogRequest: () => Promise<Outcome<unknown>>;
+  catalogFor: CatalogFor;
   versionRequest: Promise<Outcome<unknown>>;
   restaurantsRequest: Promise<Outcome<unknown>>;
 }
@@ -286,7 +302,7 @@ function* applyInOrder(steps: InOrder): SagaIterator {
   yield call(mergeFetchedConfig, steps.fetched);
   yield call(applyDeviceLanguage);
 
-  const catalogRequest = steps.catalogRequest();
+  const catalogRequest = steps.catalogFor(appDomainOf(getConfig()));
   setCatalog(catalogOf((yield call(() => catalogRequest)) as Outcome<unknown>));
   yield put(setCommonProp("translationCatalog", { ...getCatalog() }));
 
