@@ -109,24 +109,53 @@ async function newPage(browser: Browser, baseURL: string) {
   return context.newPage();
 }
 
-/** "Welcome Back" first visible, and the longest task before it, on a fresh load. */
-async function welcomeBack(browser: Browser, url: string) {
-  const times: number[] = [];
-  const longest: number[] = [];
+/** Added to every request of a run that stands for a phone network (a round trip, ms). */
+const PHONE_LATENCY_MS = 150;
+
+interface WelcomeBackFigures {
+  times: number[];
+  longest: number[];
+  /** A second load in the same browser context: storage and HTTP cache kept. */
+  repeat: number[];
+}
+
+async function timeWelcomeBack(page: Page, url: string, latency: number) {
+  const cdp = await slowDown(page, CPU_SLOWDOWN);
+  if (latency > 0) {
+    await cdp.send("Network.enable");
+    await cdp.send("Network.emulateNetworkConditions", {
+      offline: false,
+      latency,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+  }
+  await page.goto(url, { waitUntil: "commit" });
+  return page.evaluate(() => (window as unknown as BenchWindow).__benchWatch("Welcome Back"));
+}
+
+/** "Welcome Back" first visible and the longest task before it on a fresh load, then on a repeat load. */
+async function welcomeBack(
+  browser: Browser,
+  url: string,
+  latency = 0,
+): Promise<WelcomeBackFigures> {
+  const figures: WelcomeBackFigures = { times: [], longest: [], repeat: [] };
   for (let run = 0; run < RUNS; run += 1) {
     const page = await newPage(browser, url);
-    await slowDown(page, CPU_SLOWDOWN);
-    await page.goto(url, { waitUntil: "commit" });
-    const shown = await page.evaluate(() =>
-      (window as unknown as BenchWindow).__benchWatch("Welcome Back"),
-    );
-    times.push(shown);
-    longest.push(
+    const shown = await timeWelcomeBack(page, url, latency);
+    figures.times.push(shown);
+    figures.longest.push(
       await page.evaluate((to) => (window as unknown as BenchWindow).__benchLongest(0, to), shown),
     );
+    // Lets the first start finish what it keeps for the next one.
+    await page.waitForTimeout(1000);
+    await page.close();
+    const again = await page.context().newPage();
+    figures.repeat.push(await timeWelcomeBack(again, url, latency));
     await page.context().close();
   }
-  return { times, longest };
+  return figures;
 }
 
 const visible = (page: Page) => page.locator(".ion-page:not(.ion-page-hidden)").last();
@@ -291,11 +320,9 @@ async function bigMenuRun(browser: Browser, origin: string): Promise<MenuFigures
 
   step('"Add to Order"');
   // "Add to Order" of a plain product, back on the big menu.
-  // Rows take their name from their content.
   await visible(page)
     .getByTestId("menu-product")
     .filter({ has: page.getByText(SIMPLE_PRODUCT, { exact: true }) })
-    .first()
     .click();
   await page.waitForURL(/\/item-details$/);
   await visible(page)
@@ -520,12 +547,34 @@ export async function browserFigures(root: string, bareRoot: string): Promise<Fi
         },
         { name: "  ratio to the bare page", app: `${ratio.toFixed(2)}×` },
         { name: "longest task before it", app: range(app.longest), peer: range(peer.longest) },
+        { name: "  repeat start (storage kept)", app: range(app.repeat), peer: range(peer.repeat) },
+      );
+      step(`the same with ${PHONE_LATENCY_MS} ms round trips`);
+      const slowApp = await welcomeBack(browser, `${origin}/dashboard`, PHONE_LATENCY_MS);
+      const slowPeer = await welcomeBack(browser, `${bareOrigin}/`, PHONE_LATENCY_MS);
+      figures.push(
+        {
+          name: `"Welcome Back", ${CPU_SLOWDOWN}× CPU + ${PHONE_LATENCY_MS} ms round trips`,
+          app: range(slowApp.times),
+          peer: range(slowPeer.times),
+        },
+        {
+          name: "  repeat start (storage kept)",
+          app: range(slowApp.repeat),
+          peer: range(slowPeer.repeat),
+        },
       );
     }
     if (wanted("menu")) {
       const menus: MenuFigures[] = [];
-      for (let run = 0; run < Math.min(RUNS, 2); run += 1)
-        menus.push(await bigMenuRun(browser, origin));
+      // A failed run is reported and leaves the other figures standing.
+      for (let run = 0; run < Math.min(RUNS, 2); run += 1) {
+        try {
+          menus.push(await bigMenuRun(browser, origin));
+        } catch (failure) {
+          step(`menu run failed: ${failure instanceof Error ? failure.stack : failure}`);
+        }
+      }
       const pick = (key: keyof MenuFigures) => menus.map((figure) => figure[key]);
       figures.push(
         {

@@ -28,6 +28,8 @@ export async function getInstalledAppVersion(): Promise<string> {
 }
 
 export async function hideSplashScreen(): Promise<void> {
+  // A browser has no splash screen; asking the plugin would first fetch its web stand-in.
+  if (getPlatformName() === "web") return;
   await SplashScreen.hide();
 }
 
