@@ -8,7 +8,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { chromium, type Browser, type Page } from "playwright-core";
+import { chromium, type Browser, type CDPSession, type Page } from "playwright-core";
 import { build } from "vite";
 import { chromiumArgs, chromiumPath } from "../e2e/browser";
 import { readSandboxEnv } from "../sandbox/env";
@@ -22,6 +22,8 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const ONLY = process.env.BENCH_ONLY ?? "";
 const wanted = (part: "load" | "menu") => !ONLY || ONLY === part;
 const TRIPS = 20;
+// Trips before the heap is measured: the first ones draw the dashboard and compile code.
+const WARM_TRIPS = 10;
 const SUMMARY_LINES = 200;
 const DEMO = { email: "demo@quintaro.test", password: "quintaro-demo" };
 
@@ -39,6 +41,13 @@ const median = (values: number[]) => {
   return sorted[Math.floor(sorted.length / 2)] ?? NaN;
 };
 const ms = (value: number) => (Number.isFinite(value) ? `${Math.round(value)} ms` : "n/a");
+const kbRange = (values: number[]) => {
+  const kb = (value: number) =>
+    Number.isFinite(value) ? `${(value / 1024).toFixed(1)} KB` : "n/a";
+  return values.length > 1
+    ? `${kb(median(values))} (${values.map(kb).join(", ")})`
+    : kb(values[0] ?? NaN);
+};
 const range = (values: number[]) =>
   values.length > 1
     ? `${ms(median(values))} (${Math.round(Math.min(...values))}–${Math.round(Math.max(...values))})`
@@ -100,24 +109,53 @@ async function newPage(browser: Browser, baseURL: string) {
   return context.newPage();
 }
 
-/** "Welcome Back" first visible, and the longest task before it, on a fresh load. */
-async function welcomeBack(browser: Browser, url: string) {
-  const times: number[] = [];
-  const longest: number[] = [];
+/** Added to every request of a run that stands for a phone network (a round trip, ms). */
+const PHONE_LATENCY_MS = 150;
+
+interface WelcomeBackFigures {
+  times: number[];
+  longest: number[];
+  /** A second load in the same browser context: storage and HTTP cache kept. */
+  repeat: number[];
+}
+
+async function timeWelcomeBack(page: Page, url: string, latency: number) {
+  const cdp = await slowDown(page, CPU_SLOWDOWN);
+  if (latency > 0) {
+    await cdp.send("Network.enable");
+    await cdp.send("Network.emulateNetworkConditions", {
+      offline: false,
+      latency,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+  }
+  await page.goto(url, { waitUntil: "commit" });
+  return page.evaluate(() => (window as unknown as BenchWindow).__benchWatch("Welcome Back"));
+}
+
+/** "Welcome Back" first visible and the longest task before it on a fresh load, then on a repeat load. */
+async function welcomeBack(
+  browser: Browser,
+  url: string,
+  latency = 0,
+): Promise<WelcomeBackFigures> {
+  const figures: WelcomeBackFigures = { times: [], longest: [], repeat: [] };
   for (let run = 0; run < RUNS; run += 1) {
     const page = await newPage(browser, url);
-    await slowDown(page, CPU_SLOWDOWN);
-    await page.goto(url, { waitUntil: "commit" });
-    const shown = await page.evaluate(() =>
-      (window as unknown as BenchWindow).__benchWatch("Welcome Back"),
-    );
-    times.push(shown);
-    longest.push(
+    const shown = await timeWelcomeBack(page, url, latency);
+    figures.times.push(shown);
+    figures.longest.push(
       await page.evaluate((to) => (window as unknown as BenchWindow).__benchLongest(0, to), shown),
     );
+    // Lets the first start finish what it keeps for the next one.
+    await page.waitForTimeout(1000);
+    await page.close();
+    const again = await page.context().newPage();
+    figures.repeat.push(await timeWelcomeBack(again, url, latency));
     await page.context().close();
   }
-  return { times, longest };
+  return figures;
 }
 
 const visible = (page: Page) => page.locator(".ion-page:not(.ion-page-hidden)").last();
@@ -180,6 +218,43 @@ interface MenuFigures {
   summaryRepaint: number;
   summaryLongest: number;
   heapPerTrip: number;
+  objectsPerTrip: number;
+}
+
+interface HeapSnapshot {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+  nodes: number[];
+}
+
+/**
+ * Bytes of the page's JS objects after garbage collection, from a heap snapshot: compiled
+ * code (which grows while the engine optimises what runs often) and the browser's own
+ * objects are left out.
+ */
+async function objectBytes(cdp: CDPSession): Promise<number> {
+  await cdp.send("HeapProfiler.collectGarbage");
+  const chunks: string[] = [];
+  const collect = ({ chunk }: { chunk: string }) => chunks.push(chunk);
+  cdp.on("HeapProfiler.addHeapSnapshotChunk", collect);
+  try {
+    await cdp.send("HeapProfiler.takeHeapSnapshot", { reportProgress: false });
+  } finally {
+    cdp.off("HeapProfiler.addHeapSnapshotChunk", collect);
+  }
+  const { snapshot, nodes } = JSON.parse(chunks.join("")) as HeapSnapshot;
+  const fields = snapshot.meta.node_fields;
+  const types = snapshot.meta.node_types[0];
+  const [typeAt, sizeAt, width] = [
+    fields.indexOf("type"),
+    fields.indexOf("self_size"),
+    fields.length,
+  ];
+  let bytes = 0;
+  for (let at = 0; at < nodes.length; at += width) {
+    const type = types[nodes[at + typeAt]];
+    if (type !== "code" && type !== "native") bytes += nodes[at + sizeAt];
+  }
+  return bytes;
 }
 
 async function bigMenuRun(browser: Browser, origin: string): Promise<MenuFigures> {
@@ -253,7 +328,6 @@ async function bigMenuRun(browser: Browser, origin: string): Promise<MenuFigures
 
   step('"Add to Order"');
   // "Add to Order" of a plain product, back on the big menu.
-  // Rows are named by their content (name, price, description): found by the name shown.
   await visible(page)
     .getByTestId("menu-product")
     .filter({ has: page.getByText(SIMPLE_PRODUCT, { exact: true }) })
@@ -271,6 +345,7 @@ async function bigMenuRun(browser: Browser, origin: string): Promise<MenuFigures
   const longestAfterAdd = await longestSince(page, added);
 
   let heapPerTrip = NaN;
+  let objectsPerTrip = NaN;
   let summaryRepaint = NaN;
   let summaryLongest = NaN;
   // A figure that cannot be taken (an older build without the same page) reads n/a.
@@ -289,11 +364,14 @@ async function bigMenuRun(browser: Browser, origin: string): Promise<MenuFigures
       await page.goBack();
       await page.waitForURL(/\/order$/);
     };
-    for (let warm = 0; warm < 2; warm += 1) await trip();
+    for (let warm = 0; warm < WARM_TRIPS; warm += 1) await trip();
+    await settle(page, 500);
     const heapBefore = await heap();
+    const objectsBefore = await objectBytes(cdp);
     for (let count = 0; count < TRIPS; count += 1) await trip();
     await settle(page, 500);
     heapPerTrip = ((await heap()) - heapBefore) / TRIPS;
+    objectsPerTrip = ((await objectBytes(cdp)) - objectsBefore) / TRIPS;
   } catch (failure) {
     step(`trips failed: ${failure instanceof Error ? failure.message.split("\n")[0] : failure}`);
   }
@@ -347,6 +425,7 @@ async function bigMenuRun(browser: Browser, origin: string): Promise<MenuFigures
     summaryRepaint,
     summaryLongest,
     heapPerTrip,
+    objectsPerTrip,
   };
 }
 
@@ -475,6 +554,22 @@ export async function browserFigures(root: string, bareRoot: string): Promise<Fi
         },
         { name: "  ratio to the bare page", app: `${ratio.toFixed(2)}×` },
         { name: "longest task before it", app: range(app.longest), peer: range(peer.longest) },
+        { name: "  repeat start (storage kept)", app: range(app.repeat), peer: range(peer.repeat) },
+      );
+      step(`the same with ${PHONE_LATENCY_MS} ms round trips`);
+      const slowApp = await welcomeBack(browser, `${origin}/dashboard`, PHONE_LATENCY_MS);
+      const slowPeer = await welcomeBack(browser, `${bareOrigin}/`, PHONE_LATENCY_MS);
+      figures.push(
+        {
+          name: `"Welcome Back", ${CPU_SLOWDOWN}× CPU + ${PHONE_LATENCY_MS} ms round trips`,
+          app: range(slowApp.times),
+          peer: range(slowPeer.times),
+        },
+        {
+          name: "  repeat start (storage kept)",
+          app: range(slowApp.repeat),
+          peer: range(slowPeer.repeat),
+        },
       );
     }
     if (wanted("menu")) {
@@ -508,8 +603,12 @@ export async function browserFigures(root: string, bareRoot: string): Promise<Fi
         },
         { name: "  longest task after it", app: range(pick("summaryLongest")) },
         {
-          name: `JS heap per menu↔dashboard trip (${TRIPS} trips)`,
-          app: `${(median(pick("heapPerTrip")) / 1024).toFixed(1)} KB`,
+          name: `JS heap per menu↔dashboard trip (${TRIPS} trips after ${WARM_TRIPS})`,
+          app: kbRange(pick("heapPerTrip")),
+        },
+        {
+          name: "  of it JS objects (compiled code left out)",
+          app: kbRange(pick("objectsPerTrip")),
         },
       );
     }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from "react";
+import { useCallback, useDeferredValue, useEffect, useRef } from "react";
 import { Provider, useDispatch, useSelector, useStore } from "react-redux";
 import { IonApp, IonRouterOutlet } from "@ionic/react";
 import { IonReactRouter } from "@ionic/react-router";
@@ -7,8 +7,12 @@ import { HistoryBridge } from "../frame/HistoryBridge";
 import { OrderReadyNotice } from "../frame/OrderReadyNotice";
 import { buildOutletRoutes } from "../frame/routes";
 import { ToastHost } from "../frame/ToastHost";
-import { IonAlert } from "../frame/lazyOverlays";
-import { DrawerMenuAfterFirstPaint, VerifyAccountModalOnDemand } from "../frame/onDemand";
+import { IonAlert, preloadOverlays } from "../frame/lazyOverlays";
+import {
+  AfterFirstPaint,
+  DrawerMenuAfterFirstPaint,
+  VerifyAccountModalOnDemand,
+} from "../frame/onDemand";
 import "../frame/frame.css";
 import { getPlatformName } from "../platform/platformName";
 import { isConnected, onNetworkStatusChange } from "../platform/network";
@@ -23,6 +27,7 @@ import {
   type AppStore,
   type RootState,
 } from "./store";
+import { preloadFlows } from "./flows";
 import { useTranslator } from "./i18n";
 import { StartupFailure, StartupOverlay } from "./StartupScreen";
 
@@ -97,6 +102,15 @@ function UnlockedAlert() {
 
 const MAIN_CONTENT_ID = "main-content";
 
+/**
+ * What the first screen does not draw, fetched once it is painted: the overlays' code (a
+ * banner must still be able to show after the connection is gone) and the flows' handlers.
+ */
+function preloadRest() {
+  preloadOverlays();
+  void preloadFlows();
+}
+
 /** The side-menu layout: drawer, header and the routes of the table in matching order. */
 function Shell() {
   return (
@@ -113,6 +127,7 @@ function Shell() {
       <ToastHost />
       <OrderReadyNotice />
       <VerifyAccountModalOnDemand />
+      <AfterFirstPaint run={preloadRest} />
     </IonReactRouter>
   );
 }
@@ -120,7 +135,9 @@ function Shell() {
 function Frame() {
   const dispatch = useDispatch<AppDispatch>();
   const store = useStore<RootState>();
-  const initLoading = useSelector((state: RootState) => state.common.initLoading);
+  // The frame is drawn in the background once the start is over, in slices the browser can
+  // interleave with input and painting, rather than as one long task.
+  const initLoading = useDeferredValue(useSelector((state: RootState) => state.common.initLoading));
   const startupFailed = useSelector((state: RootState) => state.common.startupFailed === true);
 
   useEffect(() => {

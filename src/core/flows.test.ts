@@ -1,6 +1,16 @@
-import { describe, expect, it } from "vitest";
-import type { Flow } from "./runtime";
-import { flowHandlers, rootFlowList, rootFlowOrder, waitFor, type FlowActionType } from "./flows";
+import { describe, expect, it, vi } from "vitest";
+import { applyMiddleware, createStore } from "redux";
+import createSagaMiddleware from "redux-saga";
+import { call } from "redux-saga/effects";
+import { rootFlowOf, type Flow } from "./runtime";
+import {
+  flowHandlers,
+  loadedOnFirstAction,
+  rootFlowList,
+  rootFlowOrder,
+  waitFor,
+  type FlowActionType,
+} from "./flows";
 
 const flowList = (type: FlowActionType) => waitFor(type, flowHandlers[type]);
 
@@ -75,5 +85,55 @@ describe("root flow list", () => {
       });
       expect(wired, type).toEqual(declared);
     });
+  });
+});
+
+describe("handlers loaded on their first action", () => {
+  function harness(load: () => Promise<Flow>) {
+    const seen: string[] = [];
+    const saga = createSagaMiddleware();
+    const store = createStore((state: null = null) => state, applyMiddleware(saga));
+    saga.run(rootFlowOf([waitFor("PING", loadedOnFirstAction("PING", load))]));
+    const ping = (id: string) => store.dispatch({ type: "PING", id });
+    return { seen, ping };
+  }
+  const recorder = (seen: string[]): Flow =>
+    function* (action: { id: string }) {
+      yield call(() => undefined);
+      seen.push(action.id);
+    };
+
+  it("keeps the actions that arrive while the code loads and hands them over in order", async () => {
+    let release: () => void = () => {};
+    const gate = new Promise<void>((done) => (release = done));
+    const { seen, ping } = harness(() => gate.then(() => recorder(seen)));
+    ping("a");
+    ping("b");
+    ping("c");
+    expect(seen).toEqual([]);
+    release();
+    await vi.waitFor(() => expect(seen).toEqual(["a", "b", "c"]));
+    // Loaded: the next action goes straight to the handler.
+    ping("d");
+    await vi.waitFor(() => expect(seen).toEqual(["a", "b", "c", "d"]));
+  });
+
+  it("asks for the code again on the next action when loading failed", async () => {
+    const seen: string[] = [];
+    const attempts = { count: 0 };
+    const load = () => {
+      attempts.count += 1;
+      return attempts.count === 1
+        ? Promise.reject(new Error("chunk unavailable"))
+        : Promise.resolve(recorder(seen));
+    };
+    const { ping } = harness(load);
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    ping("lost");
+    await vi.waitFor(() => expect(attempts.count).toBe(1));
+    await new Promise((done) => setTimeout(done, 0));
+    ping("second");
+    await vi.waitFor(() => expect(seen).toEqual(["second"]));
+    expect(attempts.count).toBe(2);
   });
 });

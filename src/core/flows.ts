@@ -1,15 +1,13 @@
-import { take } from "redux-saga/effects";
-import type { SagaIterator } from "redux-saga";
+import { buffers } from "redux-saga";
+import { actionChannel, call, flush, take } from "redux-saga/effects";
+import type { Channel, SagaIterator } from "redux-saga";
+import type { UnknownAction } from "@reduxjs/toolkit";
 import { rootFlowOf, type Flow } from "./runtime";
 import { startupFlow } from "./startup";
+import * as types from "./store/actionTypes";
 import { INIT, IMPORT_BASKET, REORDER } from "./store/actionTypes";
+// The session flows are part of the start (a stored session is restored there).
 import { sessionFlows } from "../flows/account/session";
-import { contentFlows } from "../flows/account/content";
-import { syncFlows } from "../flows/account/realtime";
-import { orderingCatalogFlows } from "../flows/ordering/catalog";
-import { importBasketFlow } from "../flows/ordering/importBasket";
-import { orderFlows, orderSupportFlows } from "../flows/ordering/orders";
-import { reorderFlow } from "../flows/ordering/reorder";
 
 /** Waits for one action type forever, handling one at a time. */
 export function waitFor(type: string, handle: Flow): Flow {
@@ -24,16 +22,129 @@ export function waitFor(type: string, handle: Flow): Flow {
   return named[type] as Flow;
 }
 
+/**
+ * A handler whose code loads on the first action of its type. Actions of that type that
+ * arrive while it loads are kept and handled after it, in order; once loaded, an action
+ * goes straight to the module's handler.
+ */
+export function loadedOnFirstAction(type: string, load: () => Promise<Flow>): Flow {
+  let loaded: Flow | undefined;
+  let loading: Promise<Flow> | undefined;
+  const named = {
+    *[type](action: UnknownAction): SagaIterator {
+      if (loaded) return yield* loaded(action) as SagaIterator;
+      const kept = (yield actionChannel(type, buffers.expanding())) as Channel<UnknownAction>;
+      let handle: Flow;
+      let arrived: UnknownAction[];
+      try {
+        loading ??= load().then((flow) => (loaded = flow));
+        handle = (yield call(() => loading as Promise<Flow>)) as Flow;
+        arrived = (yield flush(kept)) as UnknownAction[];
+      } catch (failure) {
+        // Code that could not be fetched (offline) is asked for again by the next action.
+        loading = undefined;
+        throw failure;
+      } finally {
+        kept.close();
+      }
+      yield* handle(action) as SagaIterator;
+      for (const next of arrived) yield* handle(next) as SagaIterator;
+    },
+  };
+  return named[type] as Flow;
+}
+
+/** One module's handlers, each loaded with the module on its first action. */
+function handlersOf<const K extends string>(
+  typesOfModule: readonly K[],
+  load: () => Promise<Record<string, Flow>>,
+): Record<K, Flow> {
+  return Object.fromEntries(
+    typesOfModule.map((type) => [
+      type,
+      loadedOnFirstAction(type, () => load().then((m) => m[type])),
+    ]),
+  ) as Record<K, Flow>;
+}
+
+const contentModule = () =>
+  import("../flows/account/content").then((m): Record<string, Flow> => m.contentFlows);
+const syncModule = () =>
+  import("../flows/account/realtime").then((m): Record<string, Flow> => m.syncFlows);
+const catalogModule = () =>
+  import("../flows/ordering/catalog").then((m): Record<string, Flow> => m.orderingCatalogFlows);
+const ordersModule = () =>
+  import("../flows/ordering/orders").then((m): Record<string, Flow> => ({
+    ...m.orderFlows,
+    ...m.orderSupportFlows,
+  }));
+const importBasketModule = () =>
+  import("../flows/ordering/importBasket").then((m): Record<string, Flow> => ({
+    [IMPORT_BASKET]: m.importBasketFlow,
+  }));
+const reorderModule = () =>
+  import("../flows/ordering/reorder").then((m): Record<string, Flow> => ({
+    [REORDER]: m.reorderFlow,
+  }));
+
+/** Fetches every handler's code, so that later actions find it loaded. */
+export function preloadFlows(): Promise<unknown> {
+  return Promise.all(
+    [contentModule, syncModule, catalogModule, ordersModule, importBasketModule, reorderModule].map(
+      (load) => load().catch(() => undefined),
+    ),
+  );
+}
+
+const contentHandlers = handlersOf(
+  [
+    types.GET_SOCIALS,
+    types.SEND_FEEDBACK,
+    types.GET_TERMS,
+    types.GET_PRIVACY_POLICY,
+    types.GET_FAQ,
+    types.SEND_VOUCHER_CODE,
+    types.SEND_REFER,
+    types.GET_VOUCHERS,
+  ],
+  contentModule,
+);
+const syncHandlers = handlersOf([types.INIT_FIREBASE, types.INIT_FIREBASE_DATABASE], syncModule);
+const catalogHandlers = handlersOf(
+  [
+    types.GET_RESTAURANTS,
+    types.GET_REWARDS,
+    types.GET_IKENTOO_MENU,
+    types.LOCATION,
+    types.GET_RESTAURANTS_SNOOZED_DATA,
+    types.GET_ORDER_PRODUCTION_MINS,
+  ],
+  catalogModule,
+);
+const orderHandlers = handlersOf(
+  [
+    types.LIST_PAYMENT_CARDS,
+    types.ADD_SCANNED_CARD,
+    types.REMOVE_PAYMENT_CARD,
+    types.CREATE_ORDER,
+    types.GET_ORDER_HISTORY,
+    types.GET_TRANSACTION_HISTORY,
+  ],
+  ordersModule,
+);
+const importBasketHandlers = handlersOf([IMPORT_BASKET], importBasketModule);
+
 // Each module binds its own action types to their handlers; this is the one place that
-// gathers them, so a handler is wired exactly where its module declares it.
+// gathers them, so a handler is wired exactly where its module declares it. Only the
+// start's own flows are in the first page load; the others load on their first action.
 export const flowHandlers = {
   [INIT]: startupFlow,
   ...sessionFlows,
-  ...contentFlows,
-  ...syncFlows,
-  ...orderingCatalogFlows,
-  ...orderFlows,
-  [IMPORT_BASKET]: importBasketFlow,
+  ...contentHandlers,
+  ...syncHandlers,
+  ...catalogHandlers,
+  ...orderHandlers,
+  ...importBasketHandlers,
 } satisfies Record<string, Flow>;
 
 export type FlowActionType = keyof typeof flowHandlers;
@@ -81,9 +192,12 @@ export const rootFlowList: readonly Flow[] = rootFlowOrder.map((type) =>
 );
 
 // The app's own flows run beside the listed ones, after them.
+const supportHandlers = handlersOf([types.CANCEL_UNPAID_ORDER], ordersModule);
+const reorderHandlers = handlersOf([REORDER], reorderModule);
+
 export const supportFlowHandlers = {
-  ...orderSupportFlows,
-  [REORDER]: reorderFlow,
+  ...supportHandlers,
+  ...reorderHandlers,
 } satisfies Record<string, Flow>;
 
 export const supportFlowList: readonly Flow[] = Object.entries(supportFlowHandlers).map(

@@ -8,7 +8,16 @@ import { HttpFailure } from "../services/http";
 import { STARTUP_REQUEST_TIMEOUT_MS } from "./startupSteps";
 import { STORED_CONFIG_KEY } from "./startupConfig";
 
-type Behaviour = "answers" | "fails" | "unreachable" | "refuses" | "hangs" | "late" | "slow";
+type Behaviour =
+  | "answers"
+  | "fails"
+  | "unreachable"
+  | "refuses"
+  | "hangs"
+  | "late"
+  | "slow"
+  | "fails slowly"
+  | "refuses slowly";
 type Step = "config" | "key" | "dictionary" | "version" | "restaurants" | "library";
 
 const FETCHED = {
@@ -26,6 +35,7 @@ const ANSWERS: Record<Exclude<Step, "library">, unknown> = {
 
 const plan = vi.hoisted(() => ({ behaviours: {} as Partial<Record<string, string>> }));
 const requested: string[] = [];
+const dictionaryDomains: string[] = [];
 
 function answer<T>(step: string, value: T): Promise<T> {
   requested.push(step);
@@ -46,6 +56,16 @@ function answer<T>(step: string, value: T): Promise<T> {
       return new Promise<T>((done) =>
         setTimeout(() => done(value), STARTUP_REQUEST_TIMEOUT_MS / 2),
       );
+    case "fails slowly":
+    case "refuses slowly": {
+      const status = plan.behaviours[step] === "fails slowly" ? 500 : 401;
+      return new Promise<T>((_done, fail) =>
+        setTimeout(
+          () => fail(new HttpFailure(`${step}: ${status}`, { status, data: {} })),
+          STARTUP_REQUEST_TIMEOUT_MS / 2,
+        ),
+      );
+    }
     default:
       return Promise.resolve(value);
   }
@@ -57,7 +77,10 @@ vi.mock("../services/backendApi", async (importOriginal) => ({
   backendApi: {
     getFrontEndAppConfig: () => answer("config", ANSWERS.config),
     getPublicStripeKey: () => answer("key", ANSWERS.key),
-    getTranslations: () => answer("dictionary", ANSWERS.dictionary),
+    getTranslations: (domain: string) => {
+      dictionaryDomains.push(domain);
+      return answer("dictionary", ANSWERS.dictionary);
+    },
     getAppVersion: () => answer("version", ANSWERS.version),
     getRestaurants: () => answer("restaurants", ANSWERS.restaurants),
   },
@@ -76,7 +99,7 @@ const { appStorage } = await import("./storage");
 const { getConfig, setConfig } = await import("./config");
 const { waitFor: waitForAction } = await import("./flows");
 const { rootFlowOf } = await import("./runtime");
-const { startupFlow } = await import("./startup");
+const { prefetchStartup, startupFlow } = await import("./startup");
 
 type Action = { type: string; [key: string]: unknown };
 const builtIn = getConfig();
@@ -101,6 +124,7 @@ beforeEach(() => {
   localStorage.clear();
   plan.behaviours = {};
   requested.length = 0;
+  dictionaryDomains.length = 0;
   vi.spyOn(console, "error").mockImplementation(() => {});
   vi.spyOn(console, "log").mockImplementation(() => {});
 });
@@ -208,6 +232,39 @@ describe("requests in flight together", () => {
   });
 });
 
+describe("the dictionary on a first start", () => {
+  it("is asked for as soon as the configuration names the app domain", async () => {
+    plan.behaviours.key = "slow";
+    const { store } = startApp();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(dictionaryDomains).toEqual(["quintaro"]);
+    expect(store.getState().common.initLoading).toBe(true);
+
+    await settleAll();
+    expect(store.getState().common.translationCatalog).toEqual(ANSWERS.dictionary);
+    expect(dictionaryDomains).toEqual(["quintaro"]);
+  });
+});
+
+describe("requests sent before the first INIT", () => {
+  it("are taken over by the first pass, and a later pass asks afresh", async () => {
+    prefetchStartup();
+    expect(requested.sort()).toEqual(["config", "key"]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(requested).toContain("dictionary");
+
+    const { store } = startApp();
+    await settleAll();
+    expect(store.getState().common).toMatchObject({ initLoading: false, startupFailed: false });
+    expect(requested.filter((step) => step === "config")).toHaveLength(1);
+    expect(requested.filter((step) => step === "dictionary")).toHaveLength(1);
+
+    store.dispatch(init());
+    await settleAll();
+    expect(requested.filter((step) => step === "config")).toHaveLength(2);
+  });
+});
+
 describe("a repeat start", () => {
   async function firstStart() {
     startApp();
@@ -256,5 +313,153 @@ describe("a repeat start", () => {
     const { store } = startApp();
     await settleAll();
     expect(store.getState().common.startupFailed).toBe(true);
+  });
+});
+
+describe("a start with a stored configuration and the fresh one on its way", () => {
+  // What an earlier start kept: the same as the backend sends now, or an older version.
+  const STORED = {
+    equal: FETCHED,
+    different: {
+      ...FETCHED,
+      general: { toastDuration: 5000 },
+      localization: { defaultLocale: "fr", supportedLocales: { en: "English", fr: "Français" } },
+    },
+    "from another domain": { ...FETCHED, envs: { APP_DOMAIN: "quintaro-old" } },
+  };
+  type Stored = keyof typeof STORED | "none";
+
+  interface Expected {
+    /** Drawn a second in, long before a slow answer. */
+    drawnAtOnce: boolean;
+    startupFailed: boolean;
+    /** toastDuration of general: stored 5000, fresh 3000. */
+    toastDuration: number;
+    /** How often screens are handed a catalog: a second time only when something changed. */
+    catalogs: number;
+    toast?: string;
+    signsOut?: boolean;
+    /** The app domains the dictionary was asked from. */
+    domains?: string[];
+  }
+  const drawn = { drawnAtOnce: true, startupFailed: false, catalogs: 1 };
+  const stopped = { drawnAtOnce: false, startupFailed: true, catalogs: 0 };
+
+  it.each<[Stored, Behaviour, Expected]>([
+    ["none", "slow", { ...drawn, drawnAtOnce: false, toastDuration: 3000 }],
+    ["none", "fails", { ...stopped, toastDuration: NaN, toast: "Server error occurred." }],
+    ["equal", "slow", { ...drawn, toastDuration: 3000 }],
+    ["different", "slow", { ...drawn, toastDuration: 3000, catalogs: 2 }],
+    ["different", "answers", { ...drawn, toastDuration: 3000 }],
+    ["different", "unreachable", { ...drawn, toastDuration: 5000 }],
+    ["different", "hangs", { ...drawn, toastDuration: 5000 }],
+    ["different", "fails", { ...stopped, toastDuration: 5000, toast: "Server error occurred." }],
+    [
+      "different",
+      "fails slowly",
+      { ...drawn, toastDuration: 5000, toast: "Server error occurred." },
+    ],
+    [
+      "different",
+      "refuses slowly",
+      { ...drawn, toastDuration: 5000, toast: "Please login!", signsOut: true },
+    ],
+    [
+      "from another domain",
+      "slow",
+      { ...drawn, toastDuration: 3000, catalogs: 2, domains: ["quintaro-old", "quintaro"] },
+    ],
+  ])("stored %s, fresh one %s", async (stored, behaviour, expected) => {
+    if (stored !== "none") localStorage.setItem(STORED_CONFIG_KEY, JSON.stringify(STORED[stored]));
+    plan.behaviours.config = behaviour;
+    const { store, actions } = startApp();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(store.getState().common.initLoading).toBe(!expected.drawnAtOnce);
+    if (expected.drawnAtOnce && stored !== "none" && behaviour !== "answers") {
+      // Drawn from what was stored.
+      expect(getConfig().general?.toastDuration).toBe(STORED[stored].general.toastDuration);
+    }
+
+    await settleAll();
+    const { common } = store.getState();
+    expect(common).toMatchObject({
+      initLoading: expected.startupFailed,
+      startupFailed: expected.startupFailed,
+    });
+    if (!expected.startupFailed) {
+      expect(getConfig().general).toMatchObject({
+        clientName: "Quintaro",
+        toastDuration: expected.toastDuration,
+      });
+      expect(getConfig().services?.stripe_key).toBe(ANSWERS.key);
+    }
+    const catalogs = actions.filter((action) => action.key === "translationCatalog");
+    expect(catalogs).toHaveLength(expected.catalogs);
+    expect(common.toast.map((entry) => entry.message).filter(Boolean)).toEqual(
+      expected.toast ? [expected.toast] : [],
+    );
+    expect(actions.some((action) => action.type === "LOGOUT")).toBe(expected.signsOut ?? false);
+    if (expected.domains) expect(dictionaryDomains).toEqual(expected.domains);
+
+    // The next start begins from the last configuration the backend sent, never a key.
+    const kept = localStorage.getItem(STORED_CONFIG_KEY);
+    if (expected.toastDuration === 3000) expect(JSON.parse(kept ?? "")).toEqual(FETCHED);
+    else if (stored !== "none") expect(JSON.parse(kept ?? "")).toEqual(STORED[stored]);
+    expect(kept ?? "").not.toContain(ANSWERS.key);
+  });
+
+  it("stops as before when the backend refuses while the app is still starting", async () => {
+    localStorage.setItem(STORED_CONFIG_KEY, JSON.stringify(STORED.different));
+    plan.behaviours.config = "fails slowly";
+    plan.behaviours.restaurants = "late";
+    const { store, actions } = startApp();
+    await settleAll();
+
+    expect(store.getState().common).toMatchObject({ initLoading: true, startupFailed: true });
+    expect(store.getState().common.toast[0]).toEqual({
+      message: "Server error occurred.",
+      toastType: "danger",
+    });
+    expect(actions.some((action) => action.key === "restaurants")).toBe(false);
+  });
+
+  it("keeps the results in the sequence's order, the fresh configuration after the draw", async () => {
+    localStorage.setItem(STORED_CONFIG_KEY, JSON.stringify(STORED.different));
+    plan.behaviours.config = "slow";
+    const { actions } = startApp();
+    await settleAll();
+    const applied = actions
+      .map((action) => (action.type.startsWith("SET_") ? String(action.key) : action.type))
+      .filter((name) =>
+        [
+          "translationCatalog",
+          "INIT_FIREBASE",
+          "appVersion",
+          "restaurants",
+          "initLoading",
+        ].includes(name),
+      );
+    expect(applied).toEqual([
+      "translationCatalog",
+      "INIT_FIREBASE",
+      "appVersion",
+      "restaurants",
+      "initLoading",
+      "translationCatalog",
+    ]);
+  });
+
+  it("leaves a newer start alone when the fresh configuration of an older one arrives", async () => {
+    localStorage.setItem(STORED_CONFIG_KEY, JSON.stringify(STORED.different));
+    plan.behaviours.config = "slow";
+    const { store } = startApp();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(store.getState().common.initLoading).toBe(false);
+    plan.behaviours.config = "hangs";
+    store.dispatch(init());
+    await settleAll();
+
+    expect(store.getState().common.initLoading).toBe(false);
+    expect(getConfig().general?.toastDuration).toBe(5000);
   });
 });

@@ -36,3 +36,22 @@ export async function storeConfig(fetched: AppConfig): Promise<void> {
 export function appDomainOf(tree: AppConfig | null): string {
   return String(tree?.envs?.APP_DOMAIN ?? "");
 }
+
+/** Two configuration trees hold the same settings (key order aside). */
+export function sameTree(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (Array.isArray(a) || Array.isArray(b)) {
+    return (
+      Array.isArray(a) &&
+      Array.isArray(b) &&
+      a.length === b.length &&
+      a.every((item, index) => sameTree(item, b[index]))
+    );
+  }
+  if (!isPlainObject(a) || !isPlainObject(b)) return false;
+  const keys = Object.keys(a);
+  return (
+    keys.length === Object.keys(b).length &&
+    keys.every((key) => Object.prototype.hasOwnProperty.call(b, key) && sameTree(a[key], b[key]))
+  );
+}

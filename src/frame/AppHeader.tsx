@@ -8,9 +8,10 @@ import {
   IonToolbar,
 } from "@ionic/react";
 import { basketOutline, qrCodeOutline } from "ionicons/icons";
+import { useEffect, useState } from "react";
 import { useSelector } from "react-redux";
 import { useLocation } from "react-router-dom";
-import { Basket } from "../basket";
+import type { BasketInstance } from "../basket";
 import { getConfig } from "../core/config";
 import { useTranslator } from "../core/i18n";
 import type { RootState } from "../core/store";
@@ -46,10 +47,29 @@ function StartSlot({ path, isAuthRoute }: { path: string; isAuthRoute: boolean }
   return <IonMenuButton color="dark" data-testid="menu-button" />;
 }
 
+// The basket's code is not in the first page load: it is fetched with the start, beside the
+// restore of a stored basket (which needs it too). Until it is there the basket is empty.
+let loadedBasket: BasketInstance | undefined;
+const basketLoading = import("../basket").then(({ Basket }) => (loadedBasket = Basket));
+
+function useBasket(): BasketInstance | undefined {
+  const [basket, setBasket] = useState(loadedBasket);
+  useEffect(() => {
+    if (basket) return;
+    let live = true;
+    void basketLoading.then((loaded) => live && setBasket(loaded));
+    return () => {
+      live = false;
+    };
+  }, [basket]);
+  return basket;
+}
+
 function EndSlot({ isAuthRoute }: { isAuthRoute: boolean }) {
   const __ = useTranslator();
-  const lines = Basket.itemsCount();
-  if (lines > 0) {
+  const Basket = useBasket();
+  const lines = Basket?.itemsCount() ?? 0;
+  if (Basket && lines > 0) {
     return (
       <IonButton
         fill="clear"

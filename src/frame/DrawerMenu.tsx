@@ -22,6 +22,7 @@ import { getInstalledAppVersion } from "../platform/device";
 import { getPlatformName } from "../platform/platformName";
 import { BrandLogo } from "./BrandLogo";
 import { IonAlert } from "./lazyOverlays";
+import { routeIcon } from "./routeIcons";
 import { routeTable, type RouteEntry, type RouteTable } from "./routeTable";
 import { buildVersion, isOutOfDate } from "./versionCheck";
 
@@ -43,6 +44,7 @@ interface DrawerItemProps {
 
 export function DrawerItem({ route, onLogout, className }: DrawerItemProps) {
   const __ = useTranslator();
+  const icon = routeIcon(route.icon);
   const onClick = () => {
     if (route.fn === "logout") onLogout();
     else navigateTo(route.path, route.state ?? null);
@@ -50,7 +52,7 @@ export function DrawerItem({ route, onLogout, className }: DrawerItemProps) {
   return (
     <IonMenuToggle autoHide={false}>
       <IonItem button detail={false} lines="none" className={className} onClick={onClick}>
-        {route.icon ? <IonIcon slot="start" icon={route.icon} aria-hidden="true" /> : null}
+        {icon ? <IonIcon slot="start" icon={icon} aria-hidden="true" /> : null}
         <IonLabel>{__(route.label ?? "")}</IonLabel>
       </IonItem>
     </IonMenuToggle>

@@ -6,10 +6,12 @@ const loadKit = () => import("./overlayKit");
 const LoadedToast = lazy(() => loadKit().then((m) => ({ default: m.IonToast })));
 const LoadedAlert = lazy(() => loadKit().then((m) => ({ default: m.IonAlert })));
 
-// Fetched once the first screen is up, so that "Connection lost!" can still show after
-// the connection has dropped.
-if (typeof window !== "undefined" && document.readyState !== "complete") {
-  window.addEventListener("load", () => setTimeout(() => void loadKit(), 0), { once: true });
+/**
+ * Fetches the kit once the first screen is up (called then by the app's start), so that
+ * "Connection lost!" can still show after the connection has dropped.
+ */
+export function preloadOverlays(): void {
+  void loadKit().catch(() => undefined);
 }
 
 type ToastProps = ComponentProps<typeof KitToast>;

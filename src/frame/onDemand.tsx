@@ -1,4 +1,12 @@
-import { lazy, Suspense, useEffect, useState, type ComponentProps, type ReactNode } from "react";
+import {
+  lazy,
+  Suspense,
+  useEffect,
+  useRef,
+  useState,
+  type ComponentProps,
+  type ReactNode,
+} from "react";
 import { useSelector } from "react-redux";
 import type { RootState } from "../core/store";
 import type { DrawerMenu as DrawerMenuView } from "./DrawerMenu";
@@ -45,6 +53,18 @@ function useAfterFirstPaint(): boolean {
     };
   }, []);
   return painted;
+}
+
+/** Runs `run` once, after the frame it is drawn in has been painted. */
+export function AfterFirstPaint({ run }: { run: () => void }) {
+  const painted = useAfterFirstPaint();
+  const ran = useRef(false);
+  useEffect(() => {
+    if (!painted || ran.current) return;
+    ran.current = true;
+    run();
+  }, [painted, run]);
+  return null;
 }
 
 /** The drawer stays closed on the first screen, so its code loads right after that screen is drawn. */

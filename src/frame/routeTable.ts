@@ -1,20 +1,3 @@
-import {
-  bagHandleOutline,
-  chatbubbleEllipsesOutline,
-  documentTextOutline,
-  helpCircleOutline,
-  homeOutline,
-  locationOutline,
-  logInOutline,
-  logOutOutline,
-  personAddOutline,
-  personOutline,
-  ribbonOutline,
-  shareSocialOutline,
-  shieldCheckmarkOutline,
-  ticketOutline,
-  timeOutline,
-} from "ionicons/icons";
 import { getConfig } from "../core/config";
 import { lazyScreen } from "./lazyScreen";
 import type { RouteEntry, RouteScreen, RouteTable, ScreenLoader } from "./routeTypes";
@@ -142,11 +125,12 @@ const screens = {
 type Declared = Omit<RouteEntry, "component"> &
   ({ screen: ScreenLoader; fn?: "login" } | { screen?: never; fn: "logout" });
 
+// The landing screen's code is in the first page load; it is taken from there at once.
 const route = ({ screen, ...entry }: Declared): RouteEntry =>
-  screen ? { ...entry, component: lazyScreen(screen) } : entry;
+  screen ? { ...entry, component: lazyScreen(screen, { early: entry.default === true }) } : entry;
 
 // Click & Collect, Checkout and Apply Points are one ordering journey.
-const orderingIcon = bagHandleOutline;
+const orderingIcon = "ordering";
 
 const when = (flag: boolean | undefined, ...entries: Declared[]) => (flag ? entries : []);
 
@@ -162,7 +146,7 @@ export function createRouteTable(): RouteTable {
         label: "Home",
         path: "/dashboard",
         screen: screens.dashboard,
-        icon: homeOutline,
+        icon: "home",
         exact: true,
         default: true,
       },
@@ -170,7 +154,7 @@ export function createRouteTable(): RouteTable {
         label: "Loyalty",
         path: "/loyalty",
         screen: screens.loyalty,
-        icon: ribbonOutline,
+        icon: "loyalty",
         protected: true,
         state: { tab: "points" },
       }),
@@ -178,7 +162,7 @@ export function createRouteTable(): RouteTable {
         label: "Vouchers",
         path: "/vouchers",
         screen: screens.vouchers,
-        icon: ticketOutline,
+        icon: "vouchers",
         protected: true,
       }),
       ...when(ordering, {
@@ -210,32 +194,32 @@ export function createRouteTable(): RouteTable {
         label: "My Account",
         path: "/account",
         screen: screens.account,
-        icon: personOutline,
+        icon: "account",
         protected: true,
       },
       ...when(campaigns, {
         label: "Refer a Friend",
         path: "/refer-a-friend",
         screen: screens.referAFriend,
-        icon: personAddOutline,
+        icon: "referAFriend",
         protected: true,
       }),
       {
         label: "Leave Feedback",
         path: "/feedback",
         screen: screens.feedback,
-        icon: chatbubbleEllipsesOutline,
+        icon: "feedback",
         protected: true,
       },
       {
         label: "History",
         path: "/history",
         screen: screens.history,
-        icon: timeOutline,
+        icon: "history",
         protected: true,
       },
-      { label: "Locations", path: "/locations", screen: screens.locations, icon: locationOutline },
-      { label: "Social Media", path: "/social", screen: screens.social, icon: shareSocialOutline },
+      { label: "Locations", path: "/locations", screen: screens.locations, icon: "locations" },
+      { label: "Social Media", path: "/social", screen: screens.social, icon: "social" },
       {
         label: "Contact Details",
         path: "/contact-details",
@@ -245,8 +229,8 @@ export function createRouteTable(): RouteTable {
       },
     ],
     authRoutes: [
-      { label: "Login", path: "/login", screen: screens.login, icon: logInOutline, fn: "login" },
-      { label: "Logout", path: "/logout", icon: logOutOutline, fn: "logout" },
+      { label: "Login", path: "/login", screen: screens.login, icon: "login", fn: "login" },
+      { label: "Logout", path: "/logout", icon: "logout", fn: "logout" },
       { path: "/order-completed", screen: screens.orderCompleted },
       { path: "/contact-details", screen: screens.contactDetails },
     ],
@@ -255,15 +239,15 @@ export function createRouteTable(): RouteTable {
         label: "Terms & Conditions",
         path: "/terms",
         screen: screens.terms,
-        icon: documentTextOutline,
+        icon: "terms",
       },
       {
         label: "Privacy Policy",
         path: "/privacy",
         screen: screens.privacy,
-        icon: shieldCheckmarkOutline,
+        icon: "privacy",
       },
-      { label: "Faq & Support", path: "/faq", screen: screens.faq, icon: helpCircleOutline },
+      { label: "Faq & Support", path: "/faq", screen: screens.faq, icon: "faq" },
     ],
     notInMenuRoutes: [
       { path: "/register", screen: screens.register },

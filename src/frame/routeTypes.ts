@@ -20,6 +20,7 @@ export interface RouteEntry {
   path: string;
   label?: string;
   component?: RouteScreen;
+  /** Names the drawer's artwork for the entry (see routeIcons.ts, loaded with the drawer). */
   icon?: string;
   exact?: boolean;
   default?: boolean;

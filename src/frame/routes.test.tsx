@@ -8,6 +8,7 @@ import { appHistory } from "../core/history";
 import { createAppStore, setProfileProp } from "../core/store";
 import { HistoryBridge } from "./HistoryBridge";
 import { buildRoutes, routeTable, type RouteEntry, type RouteScreenProps } from "./routes";
+import { routeIcon } from "./routeIcons";
 
 // The table types its screens loosely; these are the props the routes hand them.
 function TestScreen(props: Record<string, unknown>) {
@@ -103,5 +104,9 @@ describe("matching", () => {
     expect(Object.values(others).every(Boolean)).toBe(true);
     expect(new Set([icons["Click & Collect"], icons.Checkout, icons["Apply Points"]]).size).toBe(1);
     expect(new Set(Object.values(others)).size).toBe(Object.keys(others).length - 2);
+    // Every name the table uses has artwork in the drawer.
+    const { routes, authRoutes, additionalRoutes } = routeTable;
+    const named = [...routes, ...authRoutes, ...additionalRoutes].filter((entry) => entry.icon);
+    expect(named.filter((entry) => !routeIcon(entry.icon)).map((entry) => entry.label)).toEqual([]);
   });
 });

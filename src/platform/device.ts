@@ -28,12 +28,20 @@ export async function getInstalledAppVersion(): Promise<string> {
 }
 
 export async function hideSplashScreen(): Promise<void> {
+  // A browser has no splash screen; asking the plugin would first fetch its web stand-in.
+  if (getPlatformName() === "web") return;
   await SplashScreen.hide();
 }
 
 /** Calls back on every press of the hardware back button (Android). */
 export function onBackButton(listener: () => void): Unsubscribe {
   return listenerOf(App.addListener("backButton", () => listener()));
+}
+
+/** Calls back when the app goes to the background on a phone; a browser reports a hidden page. */
+export function onAppPause(listener: () => void): Unsubscribe {
+  if (getPlatformName() === "web") return () => {};
+  return listenerOf(App.addListener("pause", () => listener()));
 }
 
 /** Closes the app; a browser has nothing to close. */

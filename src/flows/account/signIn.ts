@@ -3,7 +3,7 @@
  * session kept on the device. The token goes to secure storage; the password is only
  * passed on to the backend, never kept.
  */
-import { call, put, select } from "redux-saga/effects";
+import { all, call, put, select } from "redux-saga/effects";
 import type { SagaIterator } from "redux-saga";
 import { getConfig } from "../../core/config";
 import { withLoading } from "../../core/runtime";
@@ -101,8 +101,11 @@ function storedProfile(text: string | null): JsonRecord | null {
 
 /** Signs the user in again from the device's token and profile; without both, a guest. */
 export function* restoreSession(): SagaIterator {
-  const token: string | null = yield call(appStorage.getItem, "token");
-  const profileText: string | null = yield call(appStorage.getItem, "profile");
+  // Both reads at once: each completes only after the storage's delay.
+  const [token, profileText] = (yield all([
+    call(appStorage.getItem, "token"),
+    call(appStorage.getItem, "profile"),
+  ])) as [string | null, string | null];
   const profile = storedProfile(profileText);
   if (!token || !profile) {
     yield call(createClient);

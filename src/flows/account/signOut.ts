@@ -5,7 +5,6 @@
  */
 import { call, delay, put, race, select } from "redux-saga/effects";
 import type { SagaIterator } from "redux-saga";
-import { Basket } from "../../basket";
 import { appStorage } from "../../core/storage";
 import { logout, setOrdersProp, setProfileProp, setProtectedReferrer } from "../../core/store";
 import { defaultRoute, navigateTo } from "../../core/utils";
@@ -26,6 +25,12 @@ export async function endBackendSession(): Promise<void> {
   }
 }
 
+/** Empties the basket; its code is not part of the first page load, so it may load here. */
+async function resetBasket(): Promise<void> {
+  const { Basket } = await import("../../basket");
+  Basket.reset();
+}
+
 export function* logoutFlow(action: LogoutAction): SagaIterator {
   const signedIn = (yield select((state: RootState) => state.profile.auth.loggedIn)) as unknown;
   if (signedIn === true) {
@@ -37,7 +42,7 @@ export function* logoutFlow(action: LogoutAction): SagaIterator {
   yield put(setProfileProp("profile", {}));
   yield put(setOrdersProp("cards", []));
   yield put(setProtectedReferrer(null));
-  yield call([Basket, Basket.reset]);
+  yield call(resetBasket);
   yield call(createClient);
   navigateTo(defaultRoute().path);
   // The error handler's callback is a routine of its own (it restarts the startup sequence).

@@ -1,7 +1,7 @@
 import { useTranslator } from "../../core/i18n";
 import { BigLabel, LoyaltyBadge, NormalText, SmallText, Spacer, Title } from "../common";
 import { isFeatureOn } from "../../core/featureSwitches";
-import { pointsWorth } from "./loyaltyHelpers";
+import { pointsWorth } from "./pointsWorth";
 import { NextReward } from "./NextReward";
 import "./loyalty.css";
 

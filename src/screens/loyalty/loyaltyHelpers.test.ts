@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { getConfig, setConfig, type AppConfig } from "../../core/config";
 import { Basket } from "../../basket";
-import { dashboardRows, greetingName, pointsWorth, requestedPage } from "./loyaltyHelpers";
+import { dashboardRows, greetingName, requestedPage } from "./loyaltyHelpers";
+import { pointsWorth } from "./pointsWorth";
 
 let savedConfig: AppConfig;
 beforeEach(() => {

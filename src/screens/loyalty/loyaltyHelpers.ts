@@ -1,24 +1,11 @@
-import Big from "big.js";
-import { Basket } from "../../basket";
+// The dashboard draws from this module in the first page load, so the basket (prices) stays
+// out of it: pointsWorth lives in ./pointsWorth.
 
 /** The first name to greet, or the empty text when the profile has none. */
 export function greetingName(profile: Record<string, unknown> | null | undefined): string {
   if (!profile || Object.keys(profile).length === 0) return "";
   const name = profile.first_name;
   return typeof name === "string" ? name : "";
-}
-
-/** Reads a points balance; anything that is not a finite number counts as no balance. */
-function balanceValue(balance: unknown): number {
-  const value = typeof balance === "string" && balance.trim() !== "" ? Number(balance) : balance;
-  return typeof value === "number" && Number.isFinite(value) ? value : 0;
-}
-
-/** What a points balance is worth in the basket's currency: 100 points make one unit. */
-export function pointsWorth(balance: unknown): string {
-  const points = balanceValue(balance);
-  const value = points > 0 ? new Big(points).div(100) : new Big(0);
-  return Basket.formatPrice(value.toFixed(), true);
 }
 
 export type LoyaltyPage = "scan" | "points";
