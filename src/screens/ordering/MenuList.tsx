@@ -40,8 +40,10 @@ export interface MenuListProps {
   /** Called with each top-level section element (null when it goes away). */
   anchorRef: (name: string, element: HTMLElement | null) => void;
   onOpenProduct: (entry: MenuEntry) => void;
-  /** Changes whenever availability may have changed, so rows are drawn again. */
+  /** Changes with every basket or snooze update: the list looks again at what is sold. */
   revision: unknown;
+  /** Changes with every snooze update. */
+  snoozeRevision: unknown;
   /** The scrolling element the list is drawn in. */
   listRef: RefObject<HTMLElement | null>;
 }
@@ -234,15 +236,21 @@ export const isLongList = (entries: MenuEntry[]): boolean => countProducts(entri
 
 /** Every category with its products, as one list; a long one draws only what is near. */
 export const MenuList = memo(function MenuList(props: MenuListProps) {
-  const { entries, revision, listRef } = props;
+  const { entries, snoozeRevision, listRef } = props;
+  // What decides which products are sold: a basket change that leaves these alone (a line
+  // added) does not walk the menu again.
+  const restaurant = Basket.getRestaurant();
+  const disabled = restaurant?.disabled_skus;
+  const snoozed = restaurant?.snoozed_skus;
+  const counts = `${Array.isArray(disabled) ? disabled.length : -1}:${Array.isArray(snoozed) ? snoozed.length : -1}`;
   const previous = useRef<{ entries: MenuEntry[]; tree: MenuTree } | null>(null);
   const tree = useMemo(() => {
-    void revision;
+    void [snoozeRevision, restaurant, disabled, snoozed, counts];
     const fresh = menuTree(entries, (entry) => Basket.isProductEnabled(entry), BLOCK_ROWS);
     const last = previous.current;
     // Unchanged availability keeps the same blocks, so none of them draws again.
     return last && last.entries === entries && sameTree(last.tree, fresh) ? last.tree : fresh;
-  }, [entries, revision]);
+  }, [entries, snoozeRevision, restaurant, disabled, snoozed, counts]);
   useEffect(() => {
     previous.current = { entries, tree };
   }, [entries, tree]);

@@ -155,11 +155,14 @@ describe("MenuScreen list", () => {
     expect(within(screen.getByRole("toolbar")).queryAllByRole("button")).toHaveLength(0);
   });
 
-  it("drops a row once a snooze update disables it", () => {
+  it.each([
+    ["a snooze update", () => store.dispatch(setRestaurantProp("restaurantsUpdated", Date.now()))],
+    ["a basket change", () => store.dispatch(setOrdersProp("basketUpdated", Date.now()))],
+  ])("drops a row the restaurant no longer sells, told by %s", (_told, announce) => {
     renderMenu();
     act(() => {
       Basket.setRestaurant({ id: 1, name: "Soho", currency: "GBP", snoozed_skus: ["S-1"] });
-      store.dispatch(setRestaurantProp("restaurantsUpdated", Date.now()));
+      announce();
     });
     expect(screen.queryByRole("button", { name: /Soup/ })).toBeNull();
   });

@@ -220,6 +220,7 @@ export function MenuScreen(_props: Partial<RouteScreenProps>) {
                   anchorRef={anchorRef}
                   onOpenProduct={openProduct}
                   revision={revision}
+                  snoozeRevision={restaurantsUpdated}
                   listRef={listRef}
                 />
                 <div className="menu-end-space" style={{ height: endSpace }} aria-hidden="true" />
