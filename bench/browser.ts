@@ -72,14 +72,23 @@ const PROBE = `
       for (const entry of list.getEntries()) window.__bench.longTasks.push([entry.startTime, entry.duration]);
     }).observe({ type: "longtask", buffered: true });
   } catch {}
-  // Answers when the text is drawn (in view unless anywhere is set); NaN after 30 s.
+  // Answers when the text is drawn (in view unless anywhere is set); NaN after 30 s. The
+  // document is searched again only after it changed, so that watching costs the page little.
   window.__benchWatch = (text, anywhere) => new Promise((done) => {
     const until = performance.now() + 30000;
+    let changed = true;
+    let found = null;
+    const observer = new MutationObserver(() => { changed = true; });
+    observer.observe(document, { subtree: true, childList: true, characterData: true });
+    const finish = (value) => { observer.disconnect(); done(value); };
     const look = () => {
-      const found = document.evaluate("//*[normalize-space(text())='" + text + "']", document, null, 9, null).singleNodeValue;
+      if (changed || (found && !found.isConnected)) {
+        changed = false;
+        found = document.evaluate("//*[normalize-space(text())='" + text + "']", document, null, 9, null).singleNodeValue;
+      }
       const box = found && found.getBoundingClientRect();
-      if (box && box.width > 0 && box.height > 0 && (anywhere || box.top < innerHeight)) done(performance.now());
-      else if (performance.now() > until) done(NaN);
+      if (box && box.width > 0 && box.height > 0 && (anywhere || box.top < innerHeight)) finish(performance.now());
+      else if (performance.now() > until) finish(NaN);
       else requestAnimationFrame(look);
     };
     look();
@@ -275,10 +284,18 @@ async function bigMenuRun(browser: Browser, origin: string): Promise<MenuFigures
     ([from, to]) => (window as unknown as BenchWindow).__benchLongest(from, to),
     [clicked, firstRows] as const,
   );
+  // The list is done drawing when its rows stop changing for a second (every row, or only
+  // those near the view in a windowed list).
   await page.waitForFunction(
-    (count) => document.querySelectorAll("[data-testid=menu-product]").length >= count,
-    PRODUCTS,
-    { timeout: 60_000 },
+    () => {
+      const state = window as unknown as { __benchRows?: { count: number; since: number } };
+      const count = document.querySelectorAll("[data-testid=menu-product]").length;
+      const now = performance.now();
+      if (state.__benchRows?.count !== count) state.__benchRows = { count, since: now };
+      return now - state.__benchRows.since > 1000;
+    },
+    undefined,
+    { timeout: 60_000, polling: 100 },
   );
   await settle(page);
 
@@ -331,9 +348,8 @@ async function bigMenuRun(browser: Browser, origin: string): Promise<MenuFigures
   await settle(page, 500);
   const added = await clickAt(page, "ion-button", /add to order/);
   await page.waitForURL(/\/order$/);
-  await visible(page)
-    .getByRole("button", { name: /view order/i })
-    .waitFor();
+  // A plain selector: naming every button by its content would be a long task of its own.
+  await visible(page).locator(".menu-view-order").waitFor();
   await settle(page);
   const longestAfterAdd = await longestSince(page, added);
 
