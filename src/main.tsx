@@ -11,7 +11,7 @@ import "./frame/theme.css";
 import { configLoadError } from "./core/config";
 import { registerBackButton } from "./frame/backButton";
 import { store } from "./core/store";
-import { rootFlow } from "./core/flows";
+import { preloadStartFlows, rootFlow } from "./core/flows";
 import { applyDateLocale } from "./core/i18n";
 import { AppRoot } from "./core/AppRoot";
 import { registerServiceWorker } from "./core/serviceWorker";
@@ -57,6 +57,7 @@ function boot() {
   registerBackButton();
   setupIonicReact();
   store.runFlow(rootFlow);
+  preloadStartFlows();
   void applyDateLocale();
   createRoot(root).render(<AppRoot store={store} />);
   registerServiceWorker(startWatch());
