@@ -1,7 +1,14 @@
-import { memo, useCallback, useLayoutEffect, useRef } from "react";
-import { IonCheckbox, IonItem, IonList, IonRadio, IonRadioGroup } from "@ionic/react";
+import {
+  memo,
+  useCallback,
+  useId,
+  useLayoutEffect,
+  useRef,
+  type CSSProperties,
+  type FocusEvent,
+} from "react";
 import { Basket, type ChoiceGroup, type MenuEntry, type ProfileRecord } from "../../basket";
-import { useTranslator } from "../../core/i18n";
+import { useTranslator, type Translate } from "../../core/i18n";
 import { isTicked } from "./itemChoices";
 import { sanitizeDescription } from "./sanitizeDescription";
 
@@ -16,20 +23,48 @@ export interface ItemChoiceGroupsProps {
 const sellable = (group: ChoiceGroup) =>
   (group.items ?? []).filter((choice) => Boolean(choice.sku) && Basket.isProductEnabled(choice));
 
-// Rows draw again only when their own tick changes: a product with a hundred choices
-// stays quick to tick.
-const ChoiceText = memo(function ChoiceText({
-  choice,
-  profile,
-}: {
+type Tick = ItemChoiceGroupsProps["onTick"];
+
+interface ChoiceRowProps {
+  groupIndex: number;
   choice: MenuEntry;
+  checked: boolean;
+  /** The radio group's name; none for check boxes. */
+  radioName?: string;
   profile: ProfileRecord;
-}) {
-  const __ = useTranslator();
+  /** Handed down: one store subscription for the list, not two per row. */
+  __: Translate;
+  onTick: Tick;
+}
+
+// Plain inputs inside their labels: a product with a hundred choices opens quickly, a tap
+// anywhere on a row ticks it, and the row's text (name, description, price) names the input.
+// Rows draw again only when their own tick changes.
+const ChoiceRow = memo(function ChoiceRow({
+  groupIndex,
+  choice,
+  checked,
+  radioName,
+  profile,
+  __,
+  onTick,
+}: ChoiceRowProps) {
   const description = Basket.getProductDescription(choice, profile);
   const price = Basket.formatPrice(choice.productPrice);
+  const radio = radioName !== undefined;
   return (
-    <span className="item-choice-label">
+    <label className="item-choice-row">
+      <input
+        type={radio ? "radio" : "checkbox"}
+        name={radioName}
+        className="item-choice-control"
+        checked={checked}
+        onChange={
+          radio ? ignoreChange : (event) => onTick(groupIndex, choice, event.currentTarget.checked)
+        }
+        // A radio's change never comes for the chosen one: a second tap on it clears the group.
+        onClick={radio ? () => onTick(groupIndex, checked ? null : choice, !checked) : undefined}
+      />
       <span className="item-choice-text">
         <span className="item-choice-name">{__(Basket.getProductName(choice, profile))}</span>
         {description && (
@@ -40,65 +75,21 @@ const ChoiceText = memo(function ChoiceText({
         )}
       </span>
       {price && <span className="item-choice-price">{price}</span>}
-    </span>
+    </label>
   );
 });
 
-type Tick = ItemChoiceGroupsProps["onTick"];
+// Radios are ticked through their clicks (arrow keys click too); React still wants a handler.
+const ignoreChange = () => {};
 
-const CheckboxRow = memo(function CheckboxRow({
-  groupIndex,
-  choice,
-  checked,
-  profile,
-  onTick,
-}: {
-  groupIndex: number;
-  choice: MenuEntry;
-  checked: boolean;
-  profile: ProfileRecord;
-  onTick: Tick;
-}) {
-  return (
-    <IonItem className="item-choice-row">
-      <IonCheckbox
-        className="item-choice-control"
-        justify="start"
-        labelPlacement="end"
-        checked={checked}
-        onIonChange={(event) => onTick(groupIndex, choice, event.detail.checked)}
-      >
-        <ChoiceText choice={choice} profile={profile} />
-      </IonCheckbox>
-    </IonItem>
-  );
-});
+// The card lifts itself when a control inside it takes the focus, so that Tab brings a row
+// into view. A tap focuses too: lifting the card between press and release would move the
+// row away from under the finger and lose the tick.
+const keepPanelForTaps = (event: FocusEvent<HTMLElement>) => {
+  if (!event.target.matches(":focus-visible")) event.stopPropagation();
+};
 
-const RadioRow = memo(function RadioRow({
-  choice,
-  profile,
-}: {
-  choice: MenuEntry;
-  profile: ProfileRecord;
-}) {
-  return (
-    <IonItem className="item-choice-row">
-      <IonRadio
-        className="item-choice-control"
-        justify="start"
-        labelPlacement="end"
-        value={choice.sku}
-      >
-        <ChoiceText choice={choice} profile={profile} />
-      </IonRadio>
-    </IonItem>
-  );
-});
-
-/**
- * The product's choice groups; groups with nothing on sale take no room. Labels sit
- * inside their controls, so a tap anywhere on a row ticks it.
- */
+/** The product's choice groups; groups with nothing on sale take no room. */
 export function ItemChoiceGroups({
   groups,
   selection,
@@ -107,6 +98,7 @@ export function ItemChoiceGroups({
   onTick,
 }: ItemChoiceGroupsProps) {
   const __ = useTranslator();
+  const id = useId();
   // The screen's handler is new on every drawing; the rows keep one stable handler.
   const latestTick = useRef(onTick);
   useLayoutEffect(() => {
@@ -119,7 +111,12 @@ export function ItemChoiceGroups({
         if (!Basket.isChoicesGroupValid(group)) return null;
         const multiple = group.multiSelectionPermitted;
         const error = errors[groupIndex];
-        const heading = <h3 className="item-choice-heading">{group.description}</h3>;
+        const headingId = `${id}-${groupIndex}`;
+        const heading = (
+          <h3 id={headingId} className="item-choice-heading">
+            {group.description}
+          </h3>
+        );
         if (multiple === undefined || multiple === null) {
           return (
             <section key={groupIndex} className="item-choice-group">
@@ -127,46 +124,41 @@ export function ItemChoiceGroups({
             </section>
           );
         }
-        const choices = sellable(group);
         const chosen = selection[groupIndex];
+        const radioName = multiple ? undefined : headingId;
+        const choices = sellable(group);
         return (
-          <section key={groupIndex} className="item-choice-group" data-testid="choice-group">
+          <section
+            key={groupIndex}
+            className="item-choice-group"
+            data-testid="choice-group"
+            style={{ "--item-choices": choices.length } as CSSProperties}
+          >
             {heading}
             {error && (
               <p className="item-choice-error" role="alert">
                 {__(error)}
               </p>
             )}
-            {multiple ? (
-              <IonList lines="none" className="item-choice-list">
-                {choices.map((choice, index) => (
-                  <CheckboxRow
-                    key={`${choice.sku}-${index}`}
-                    groupIndex={groupIndex}
-                    choice={choice}
-                    checked={isTicked(chosen, choice)}
-                    profile={profile}
-                    onTick={tick}
-                  />
-                ))}
-              </IonList>
-            ) : (
-              <IonList lines="none" className="item-choice-list">
-                <IonRadioGroup
-                  allowEmptySelection
-                  value={chosen?.[0]?.sku}
-                  onIonChange={(event) => {
-                    const sku: unknown = event.detail.value;
-                    const picked = choices.find((choice) => choice.sku === sku) ?? null;
-                    onTick(groupIndex, picked, picked !== null);
-                  }}
-                >
-                  {choices.map((choice, index) => (
-                    <RadioRow key={`${choice.sku}-${index}`} choice={choice} profile={profile} />
-                  ))}
-                </IonRadioGroup>
-              </IonList>
-            )}
+            <div
+              role={multiple ? "group" : "radiogroup"}
+              aria-labelledby={headingId}
+              className="item-choice-list"
+              onFocus={keepPanelForTaps}
+            >
+              {choices.map((choice, index) => (
+                <ChoiceRow
+                  key={`${choice.sku}-${index}`}
+                  groupIndex={groupIndex}
+                  choice={choice}
+                  checked={isTicked(chosen, choice)}
+                  radioName={radioName}
+                  profile={profile}
+                  __={__}
+                  onTick={tick}
+                />
+              ))}
+            </div>
           </section>
         );
       })}

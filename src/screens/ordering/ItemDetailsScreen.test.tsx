@@ -68,17 +68,16 @@ const errorsOf = (heading: string) =>
     .queryAllByRole("alert")
     .map((node) => node.textContent);
 
-function pickRadio(heading: string, value: string | undefined) {
-  const radios = groupNamed(heading).querySelector("ion-radio-group") as HTMLElement;
-  act(() => {
-    radios.dispatchEvent(new CustomEvent("ionChange", { detail: { value } }));
-  });
+const choiceNamed = (role: "radio" | "checkbox", name: string) =>
+  screen.getByRole(role, { name: new RegExp(`^${name}\\b`) }) as HTMLInputElement;
+/** Taps a radio; tapping the chosen one again clears its group. */
+function pickRadio(name: string) {
+  fireEvent.click(choiceNamed("radio", name));
 }
+/** Taps a check box when it is not already as asked. */
 function tick(name: string, checked = true) {
-  const box = screen.getByText(name).closest("ion-checkbox") as HTMLElement;
-  act(() => {
-    box.dispatchEvent(new CustomEvent("ionChange", { detail: { checked } }));
-  });
+  const box = choiceNamed("checkbox", name);
+  if (box.checked !== checked) fireEvent.click(box);
 }
 
 beforeEach(() => {
@@ -101,11 +100,18 @@ afterEach(() => {
 describe("choice groups", () => {
   it("draws radios, check boxes and heading-only groups, hiding what is not sold", () => {
     renderItem(burger);
-    expect(groupNamed("Choose a sauce").querySelectorAll("ion-radio")).toHaveLength(2);
+    const sauces = within(groupNamed("Choose a sauce"));
+    expect(sauces.getByRole("radiogroup", { name: "Choose a sauce" })).toBeTruthy();
+    expect(sauces.getAllByRole("radio")).toHaveLength(2);
+    expect(sauces.getByRole("radio", { name: /^Mayo\s*Free-range eggs\s*£0\.50$/ })).toBeTruthy();
     expect(screen.queryByText("Smoky BBQ")).toBeNull();
-    expect(groupNamed("Extras").querySelectorAll("ion-checkbox")).toHaveLength(3);
+    const extras = within(groupNamed("Extras"));
+    expect(extras.getByRole("group", { name: "Extras" })).toBeTruthy();
+    expect(extras.getAllByRole("checkbox")).toHaveLength(3);
+    expect(extras.getByRole("checkbox", { name: /^Cheese\s*£1\.50$/ })).toBeTruthy();
     const fries = groupNamed("Served with fries");
-    expect(fries.querySelectorAll("ion-radio, ion-checkbox")).toHaveLength(0);
+    expect(within(fries).queryAllByRole("radio")).toHaveLength(0);
+    expect(within(fries).queryAllByRole("checkbox")).toHaveLength(0);
     expect(within(fries).queryByText("Fries")).toBeNull();
     expect(screen.queryByText("Sold out today")).toBeNull();
     expect(within(groupNamed("Choose a sauce")).getByText("£0.50")).toBeTruthy();
@@ -120,13 +126,13 @@ describe("choice groups", () => {
     expect(Basket.getItems()).toHaveLength(0);
     expect(goBack).not.toHaveBeenCalled();
 
-    pickRadio("Choose a sauce", "Mayo");
+    pickRadio("Mayo");
     expect(errorsOf("Choose a sauce")).toEqual([]);
   });
 
   it("shows the maximum message at once and greys the button on a third extra", () => {
     renderItem(burger);
-    pickRadio("Choose a sauce", "Ketchup");
+    pickRadio("Ketchup");
     tick("Cheese");
     tick("Bacon");
     expect(addButton().classList.contains("item-details-add-invalid")).toBe(false);
@@ -140,9 +146,11 @@ describe("choice groups", () => {
 
   it("clears the group when the chosen radio is tapped again", () => {
     renderItem(burger);
-    pickRadio("Choose a sauce", "Mayo");
+    pickRadio("Mayo");
+    expect(choiceNamed("radio", "Mayo").checked).toBe(true);
     expect(screen.getByText("Add to Order - £5.50")).toBeTruthy();
-    pickRadio("Choose a sauce", undefined);
+    pickRadio("Mayo");
+    expect(choiceNamed("radio", "Mayo").checked).toBe(false);
     expect(screen.getByText("Add to Order - £5.00")).toBeTruthy();
     expect(errorsOf("Choose a sauce")).toEqual(["Must have at least one selected option"]);
   });
@@ -151,7 +159,7 @@ describe("choice groups", () => {
 describe("adding to the order", () => {
   it("adds the whole product with its chosen entries per group, then goes back", () => {
     renderItem(burger);
-    pickRadio("Choose a sauce", "Ketchup");
+    pickRadio("Ketchup");
     tick("Cheese");
     fireEvent.click(screen.getByLabelText("Increase"));
     expect(screen.getByText("Add to Order - £13.00")).toBeTruthy();
@@ -222,9 +230,10 @@ describe("ItemDetailsScreen with many choices", () => {
     });
     const names = vi.spyOn(Basket, "getProductName");
     tick("Topping 60");
-    expect(names.mock.calls.filter(([entry]) => many.some((topping) => topping === entry))).toEqual(
-      [],
+    const redrawn = new Set(
+      names.mock.calls.flatMap(([entry]) => many.filter((topping) => topping === entry)),
     );
+    expect([...redrawn]).toEqual([many[59]]);
     expect(addButton().textContent).toContain("£8.10");
     names.mockRestore();
   });
