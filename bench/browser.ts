@@ -8,7 +8,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { chromium, type Browser, type Page } from "playwright-core";
+import { chromium, type Browser, type CDPSession, type Page } from "playwright-core";
 import { build } from "vite";
 import { chromiumArgs, chromiumPath } from "../e2e/browser";
 import { readSandboxEnv } from "../sandbox/env";
@@ -22,6 +22,8 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const ONLY = process.env.BENCH_ONLY ?? "";
 const wanted = (part: "load" | "menu") => !ONLY || ONLY === part;
 const TRIPS = 20;
+// Trips before the heap is measured: the first ones draw the dashboard and compile code.
+const WARM_TRIPS = 10;
 const SUMMARY_LINES = 200;
 const DEMO = { email: "demo@quintaro.test", password: "quintaro-demo" };
 
@@ -39,6 +41,13 @@ const median = (values: number[]) => {
   return sorted[Math.floor(sorted.length / 2)] ?? NaN;
 };
 const ms = (value: number) => (Number.isFinite(value) ? `${Math.round(value)} ms` : "n/a");
+const kbRange = (values: number[]) => {
+  const kb = (value: number) =>
+    Number.isFinite(value) ? `${(value / 1024).toFixed(1)} KB` : "n/a";
+  return values.length > 1
+    ? `${kb(median(values))} (${values.map(kb).join(", ")})`
+    : kb(values[0] ?? NaN);
+};
 const range = (values: number[]) =>
   values.length > 1
     ? `${ms(median(values))} (${Math.round(Math.min(...values))}–${Math.round(Math.max(...values))})`
@@ -209,6 +218,43 @@ interface MenuFigures {
   summaryRepaint: number;
   summaryLongest: number;
   heapPerTrip: number;
+  objectsPerTrip: number;
+}
+
+interface HeapSnapshot {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+  nodes: number[];
+}
+
+/**
+ * Bytes of the page's JS objects after garbage collection, from a heap snapshot: compiled
+ * code (which grows while the engine optimises what runs often) and the browser's own
+ * objects are left out.
+ */
+async function objectBytes(cdp: CDPSession): Promise<number> {
+  await cdp.send("HeapProfiler.collectGarbage");
+  const chunks: string[] = [];
+  const collect = ({ chunk }: { chunk: string }) => chunks.push(chunk);
+  cdp.on("HeapProfiler.addHeapSnapshotChunk", collect);
+  try {
+    await cdp.send("HeapProfiler.takeHeapSnapshot", { reportProgress: false });
+  } finally {
+    cdp.off("HeapProfiler.addHeapSnapshotChunk", collect);
+  }
+  const { snapshot, nodes } = JSON.parse(chunks.join("")) as HeapSnapshot;
+  const fields = snapshot.meta.node_fields;
+  const types = snapshot.meta.node_types[0];
+  const [typeAt, sizeAt, width] = [
+    fields.indexOf("type"),
+    fields.indexOf("self_size"),
+    fields.length,
+  ];
+  let bytes = 0;
+  for (let at = 0; at < nodes.length; at += width) {
+    const type = types[nodes[at + typeAt]];
+    if (type !== "code" && type !== "native") bytes += nodes[at + sizeAt];
+  }
+  return bytes;
 }
 
 async function bigMenuRun(browser: Browser, origin: string): Promise<MenuFigures> {
@@ -292,6 +338,7 @@ async function bigMenuRun(browser: Browser, origin: string): Promise<MenuFigures
   const longestAfterAdd = await longestSince(page, added);
 
   let heapPerTrip = NaN;
+  let objectsPerTrip = NaN;
   let summaryRepaint = NaN;
   let summaryLongest = NaN;
   // A figure that cannot be taken (an older build without the same page) reads n/a.
@@ -310,11 +357,14 @@ async function bigMenuRun(browser: Browser, origin: string): Promise<MenuFigures
       await page.goBack();
       await page.waitForURL(/\/order$/);
     };
-    for (let warm = 0; warm < 2; warm += 1) await trip();
+    for (let warm = 0; warm < WARM_TRIPS; warm += 1) await trip();
+    await settle(page, 500);
     const heapBefore = await heap();
+    const objectsBefore = await objectBytes(cdp);
     for (let count = 0; count < TRIPS; count += 1) await trip();
     await settle(page, 500);
     heapPerTrip = ((await heap()) - heapBefore) / TRIPS;
+    objectsPerTrip = ((await objectBytes(cdp)) - objectsBefore) / TRIPS;
   } catch (failure) {
     step(`trips failed: ${failure instanceof Error ? failure.message.split("\n")[0] : failure}`);
   }
@@ -368,6 +418,7 @@ async function bigMenuRun(browser: Browser, origin: string): Promise<MenuFigures
     summaryRepaint,
     summaryLongest,
     heapPerTrip,
+    objectsPerTrip,
   };
 }
 
@@ -545,8 +596,12 @@ export async function browserFigures(root: string, bareRoot: string): Promise<Fi
         },
         { name: "  longest task after it", app: range(pick("summaryLongest")) },
         {
-          name: `JS heap per menu↔dashboard trip (${TRIPS} trips)`,
-          app: `${(median(pick("heapPerTrip")) / 1024).toFixed(1)} KB`,
+          name: `JS heap per menu↔dashboard trip (${TRIPS} trips after ${WARM_TRIPS})`,
+          app: kbRange(pick("heapPerTrip")),
+        },
+        {
+          name: "  of it JS objects (compiled code left out)",
+          app: kbRange(pick("objectsPerTrip")),
         },
       );
     }

@@ -16,7 +16,7 @@ import { isPlainObject, navigateTo } from "../core/utils";
 import { Dec, ZERO, toNumber } from "./decimal";
 import { pickupMillis, toEpochSeconds } from "./dates";
 import { sumLinePrices } from "./pricing";
-import { readBasket, writeBasket } from "./persistence";
+import { BasketWrites, readBasket, writeBasket, writeHeldBackBaskets } from "./persistence";
 import type {
   AllergenEntry,
   BasketItem,
@@ -77,6 +77,8 @@ export class BasketModel implements BasketState {
   /** `total` before it became an ordinary number; the payload's minor units come from it. */
   protected exactTotal: Decimal = ZERO;
 
+  private readonly writes = new BasketWrites(this, () => void this.saveInstance());
+
   create(): void {
     this.items = [];
     this.restaurant = null;
@@ -106,10 +108,13 @@ export class BasketModel implements BasketState {
     this.instanceStateChanged();
   }
 
-  /** Recompute the totals, then save (unless told not to) and announce (unless silent). */
+  /**
+   * Recompute the totals, then save (unless told not to; a big basket once the change is
+   * drawn) and announce (unless silent).
+   */
   instanceStateChanged(save = true, silent = false): void {
     this.recalculate();
-    if (save) void this.saveInstance();
+    if (save) this.writes.changed();
     if (!silent) store.dispatch(setOrdersProp("basketUpdated", Date.now()));
   }
 
@@ -243,6 +248,7 @@ export class BasketModel implements BasketState {
 
   /** Writes the stored form; the "Saved" line follows once the write has completed. */
   saveInstance(): Promise<void> {
+    this.writes.cancel();
     return writeBasket(this).then((written) => {
       if (written) this.log("Saved");
     });
@@ -250,6 +256,8 @@ export class BasketModel implements BasketState {
 
   /** Restores the basket from the object given, or else from storage. */
   async import(stored?: unknown): Promise<void> {
+    // What is stored must be the basket as it was, whatever this restore brings.
+    writeHeldBackBaskets();
     this.create();
     const values = await readBasket(stored, (message) => this.log(message));
     if (!values) return;

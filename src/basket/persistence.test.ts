@@ -3,7 +3,18 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { appStorage } from "../core/storage";
 import { store } from "../core/store";
 import { STORED_KEYS, createBasket } from "./index";
+import { LATER_WRITE_FROM_CHARS } from "./persistence";
 import { burgerLine, entry, inOneHour, line, recordActions, soho, stored } from "./testFixtures";
+
+// The app going to the background on a phone, as the platform layer reports it.
+const appPause = vi.hoisted(() => ({ listeners: [] as (() => void)[] }));
+vi.mock("../platform/device", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../platform/device")>()),
+  onAppPause: (listener: () => void) => {
+    appPause.listeners.push(listener);
+    return () => {};
+  },
+}));
 
 let consoleLog: MockInstance<typeof console.log>;
 let consoleError: MockInstance<typeof console.error>;
@@ -423,5 +434,90 @@ describe("a save that fails", () => {
   it("logs each completed save", async () => {
     await createBasket().saveInstance();
     expect(logged(consoleLog)).toContain("Basket: (Saved)");
+  });
+});
+
+describe("a big basket's write", () => {
+  // Lines long enough that the stored text passes the size from which writes wait.
+  function bigBasket() {
+    const basket = createBasket();
+    const notes = "No onions, extra napkins please. ".repeat(60);
+    const lines = Math.ceil(LATER_WRITE_FROM_CHARS / notes.length) + 1;
+    for (let index = 0; index < lines; index += 1) basket.addToBasket(burgerLine(1));
+    basket.items.forEach((each) => (each.instructions = notes));
+    void basket.saveInstance();
+    return basket;
+  }
+  const storedQuantity = () =>
+    (stored()?.items as { quantity: number }[] | undefined)?.[0].quantity;
+  const nextFrameAndIdle = () =>
+    new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 10)));
+  const hidePage = () => {
+    Object.defineProperty(document, "visibilityState", { value: "hidden", configurable: true });
+    document.dispatchEvent(new Event("visibilitychange"));
+  };
+  afterEach(() => {
+    Reflect.deleteProperty(document, "visibilityState");
+  });
+
+  it("waits until the change has been drawn, then writes changes in a row once", async () => {
+    const basket = bigBasket();
+    const writes = vi.spyOn(appStorage, "setItem");
+    basket.changeItemQuantity(0, 4);
+    basket.changeItemQuantity(0, 5);
+    expect([storedQuantity(), writes.mock.calls.length]).toEqual([1, 0]);
+    await nextFrameAndIdle();
+    expect([storedQuantity(), writes.mock.calls.length]).toEqual([5, 1]);
+  });
+
+  it.each([
+    ["the page is hidden", () => hidePage()],
+    ["the page is closed or reloaded", () => globalThis.dispatchEvent(new Event("pagehide"))],
+    ["the app goes to the background", () => appPause.listeners.forEach((listener) => listener())],
+  ])("is made at once when %s", (_name, leave) => {
+    const basket = bigBasket();
+    basket.changeItemQuantity(0, 4);
+    expect(storedQuantity()).toBe(1);
+    leave();
+    expect(storedQuantity()).toBe(4);
+  });
+
+  it.each([
+    [
+      "through storage",
+      async () => {
+        const text = await appStorage.getItem("basket");
+        return (JSON.parse(text ?? "{}") as { items: { quantity: number }[] }).items[0].quantity;
+      },
+    ],
+    [
+      "by a restore, as after a restart",
+      async () => {
+        const restored = createBasket();
+        await restored.import();
+        return restored.items[0].quantity;
+      },
+    ],
+  ])("is seen by a read right after the change, %s", async (_name, read) => {
+    bigBasket().changeItemQuantity(0, 4);
+    expect(await read()).toBe(4);
+  });
+
+  it("restores the same instance from what it held back, not from an older text", async () => {
+    const basket = bigBasket();
+    basket.changeItemQuantity(0, 4);
+    await basket.import();
+    expect(basket.items[0].quantity).toBe(4);
+  });
+
+  it("is made during the change when the page is hidden, and a reset is always written at once", () => {
+    const basket = bigBasket();
+    basket.changeItemQuantity(0, 4);
+    basket.reset();
+    expect(stored()?.items).toEqual([]);
+    const hidden = bigBasket();
+    hidePage();
+    hidden.changeItemQuantity(0, 6);
+    expect(storedQuantity()).toBe(6);
   });
 });

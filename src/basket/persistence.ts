@@ -4,11 +4,13 @@
  * leaves storage with its last complete text.
  */
 import { log } from "../core/log";
-import { appStorage } from "../core/storage";
+import { appStorage, writeBeforeReading } from "../core/storage";
 import { isPlainObject } from "../core/utils";
+import { onAppPause } from "../platform/device";
 import {
   BASKET_STORAGE_KEY,
   readStoredForm,
+  storedFormLength,
   storedFormText,
   type StoredBasket,
 } from "./storedForm";
@@ -41,6 +43,105 @@ export function writeBasket(state: BasketState): Promise<boolean> {
       return false;
     },
   );
+}
+
+/** From this many characters of stored text on, a change is written once the page is idle. */
+export const LATER_WRITE_FROM_CHARS = 64 * 1024;
+// The longest a held-back write waits for the page to become idle.
+const IDLE_WAIT_MS = 1000;
+
+const heldBack = new Set<BasketWrites>();
+
+/** Makes every held-back basket write at once. */
+export function writeHeldBackBaskets(): void {
+  for (const writes of [...heldBack]) writes.now();
+}
+
+let watchingDeparture = false;
+
+// Whatever ends the page or sends the app away must not lose a change held back.
+function watchDeparture(): void {
+  if (watchingDeparture) return;
+  watchingDeparture = true;
+  globalThis.document?.addEventListener("visibilitychange", () => {
+    if (globalThis.document.visibilityState === "hidden") writeHeldBackBaskets();
+  });
+  globalThis.addEventListener?.("pagehide", writeHeldBackBaskets);
+  onAppPause(writeHeldBackBaskets);
+}
+
+writeBeforeReading(BASKET_STORAGE_KEY, writeHeldBackBaskets);
+
+/** Runs once the change has been drawn and the page is idle; answers how to call it off. */
+function whenIdle(run: () => void): () => void {
+  const { requestIdleCallback, cancelIdleCallback } = globalThis;
+  if (typeof requestIdleCallback === "function") {
+    const id = requestIdleCallback(run, { timeout: IDLE_WAIT_MS });
+    return () => cancelIdleCallback(id);
+  }
+  // Without idle callbacks (Safari), right after the next frame has been painted.
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let frame: number | undefined = requestAnimationFrame(() => {
+    frame = undefined;
+    timer = setTimeout(run, 0);
+  });
+  const fallback = setTimeout(run, IDLE_WAIT_MS);
+  return () => {
+    if (frame !== undefined) cancelAnimationFrame(frame);
+    clearTimeout(timer);
+    clearTimeout(fallback);
+  };
+}
+
+function isBig(state: BasketState): boolean {
+  try {
+    return storedFormLength(state) >= LATER_WRITE_FROM_CHARS;
+  } catch {
+    // Cannot be written as text: the write reports it at once.
+    return false;
+  }
+}
+
+/**
+ * When a basket's changes are written. A small basket is written during the change. A big
+ * one costs milliseconds to turn into text and store, so its write waits until the change
+ * has been drawn and the page is idle, and changes in a row are written once. A held-back
+ * write is made at once when the page is hidden or closed, the app goes to the background,
+ * or the basket is read from storage.
+ */
+export class BasketWrites {
+  private cancelIdle: (() => void) | null = null;
+
+  constructor(
+    private readonly state: BasketState,
+    private readonly write: () => void,
+  ) {}
+
+  changed(): void {
+    if (globalThis.document?.visibilityState === "hidden" || !isBig(this.state)) {
+      this.cancel();
+      this.write();
+      return;
+    }
+    if (heldBack.has(this)) return;
+    heldBack.add(this);
+    watchDeparture();
+    this.cancelIdle = whenIdle(() => this.now());
+  }
+
+  /** Writes a held-back change now; nothing when none is held back. */
+  now(): void {
+    if (!heldBack.has(this)) return;
+    this.cancel();
+    this.write();
+  }
+
+  /** Drops a held-back change: the caller writes the basket as it is now. */
+  cancel(): void {
+    heldBack.delete(this);
+    this.cancelIdle?.();
+    this.cancelIdle = null;
+  }
 }
 
 /**

@@ -78,6 +78,17 @@ function lineText(line: unknown): string {
 
 export function storedFormText(state: BasketState): string {
   // One join at the end: the text is copied once, however many lines it holds.
+  return storedFormParts(state).join("");
+}
+
+/** Length of the stored text, without building it (line texts are reused as they are). */
+export function storedFormLength(state: BasketState): number {
+  let length = 0;
+  for (const part of storedFormParts(state)) length += part.length;
+  return length;
+}
+
+function storedFormParts(state: BasketState): string[] {
   const parts: string[] = ["{"];
   for (const key of STORED_KEYS) {
     const value = storedValue(state, key);
@@ -91,7 +102,7 @@ export function storedFormText(state: BasketState): string {
     if (text !== undefined) parts.push(`${parts.length > 1 ? "," : ""}"${key}":${text}`);
   }
   parts.push("}");
-  return parts.join("");
+  return parts;
 }
 
 type Check = (value: unknown) => boolean;

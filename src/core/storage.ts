@@ -69,8 +69,19 @@ function plain(): KeyValueBackend {
   return backend;
 }
 
+const beforeReading = new Map<string, () => void>();
+
+/**
+ * For the owner of a key that may hold a write back for a moment: the write is made before
+ * the key is read, so a read issued right after a change still sees it.
+ */
+export function writeBeforeReading(key: string, write: () => void): void {
+  beforeReading.set(key, write);
+}
+
 export const appStorage = {
   getItem(key: string): Promise<string | null> {
+    beforeReading.get(key)?.();
     return completeLater(() =>
       SECURE_KEYS.has(key) ? secureStorage.getItem(key) : plain().get(key),
     );

@@ -35,6 +35,19 @@ export function HistoryBridge() {
     runNext.current();
   }, [location]);
 
+  // A step back or forward through the browser (its back button, a swipe, history.go) has
+  // moved before the router draws it; a tap in between must be measured against where the
+  // guest now is, or a push to the page just left would replace the one shown.
+  useEffect(() => {
+    const moved = () => {
+      if (queue.current.length > 0) return;
+      const state = (globalThis.history?.state as { usr?: unknown } | null)?.usr ?? null;
+      current.current = { pathname: globalThis.location.pathname, state };
+    };
+    globalThis.addEventListener?.("popstate", moved);
+    return () => globalThis.removeEventListener?.("popstate", moved);
+  }, []);
+
   useEffect(() => {
     const schedule = (step: () => void) => {
       queue.current.push(step);

@@ -38,6 +38,12 @@ export function onBackButton(listener: () => void): Unsubscribe {
   return listenerOf(App.addListener("backButton", () => listener()));
 }
 
+/** Calls back when the app goes to the background on a phone; a browser reports a hidden page. */
+export function onAppPause(listener: () => void): Unsubscribe {
+  if (getPlatformName() === "web") return () => {};
+  return listenerOf(App.addListener("pause", () => listener()));
+}
+
 /** Closes the app; a browser has nothing to close. */
 export async function exitApp(): Promise<void> {
   if (getPlatformName() === "web") return;

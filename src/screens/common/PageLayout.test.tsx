@@ -39,6 +39,27 @@ describe("PageLayout", () => {
     ]);
   });
 
+  it("gives a page kept in the stack nothing more to hold on each showing", () => {
+    const lines = vi.spyOn(console, "log").mockImplementation(() => {});
+    const { lifeCycle, ui } = withLifeCycle(<PageLayout headerTitle="Menu">body</PageLayout>);
+    renderWithStore(ui);
+    act(() => {
+      for (let showing = 0; showing < 5; showing += 1) {
+        lifeCycle.ionViewWillEnter();
+        lifeCycle.ionViewDidEnter();
+        lifeCycle.ionViewWillLeave();
+        lifeCycle.ionViewDidLeave();
+      }
+    });
+    expect(lines).toHaveBeenCalledTimes(20);
+    expect([
+      lifeCycle.ionViewWillEnterDestructorCallbacks.length,
+      lifeCycle.ionViewDidEnterDestructorCallbacks.length,
+      lifeCycle.ionViewWillLeaveDestructorCallbacks.length,
+      lifeCycle.ionViewDidLeaveDestructorCallbacks.length,
+    ]).toEqual([0, 0, 0, 0]);
+  });
+
   it("titles the header strip with the brand name when no title is given", () => {
     const { container } = renderWithStore(<PageLayout>body</PageLayout>);
     expect(container.querySelector(".dynamic-header-title")?.textContent).toBe("Quintaro");

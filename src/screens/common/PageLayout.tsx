@@ -1,18 +1,17 @@
 import { useContext, useLayoutEffect, type ReactNode } from "react";
-import {
-  IonContent,
-  IonPage,
-  useIonViewDidEnter,
-  useIonViewDidLeave,
-  useIonViewWillEnter,
-  useIonViewWillLeave,
-} from "@ionic/react";
+import { IonContent, IonPage } from "@ionic/react";
 import { getConfig } from "../../core/config";
 import { log } from "../../core/log";
 import { DynamicHeader } from "./DynamicHeader";
 import { BusyOverlay } from "./BusyOverlay";
 import { BusyContext } from "./loadingContext";
 import { classNames } from "./classNames";
+import {
+  usePageDidEnter,
+  usePageDidLeave,
+  usePageWillEnter,
+  usePageWillLeave,
+} from "./pageTransitions";
 import "./common.css";
 
 // Read once at load, as the brand name does not change while the app runs.
@@ -47,10 +46,10 @@ export function PageLayout({
   className,
   children,
 }: PageLayoutProps) {
-  useIonViewWillEnter(() => log.debug("1. WillEnter event fired"));
-  useIonViewDidEnter(() => log.debug("2. DidEnter event fired"));
-  useIonViewWillLeave((...values: unknown[]) => log.debug("3. WillLeave event fired", ...values));
-  useIonViewDidLeave((...values: unknown[]) => log.debug("4. DidLeave event fired", ...values));
+  usePageWillEnter(() => log.debug("1. WillEnter event fired"));
+  usePageDidEnter(() => log.debug("2. DidEnter event fired"));
+  usePageWillLeave(() => log.debug("3. WillLeave event fired"));
+  usePageDidLeave(() => log.debug("4. DidLeave event fired"));
 
   const busyState = useContext(BusyContext);
   const claim = busyState?.claim;

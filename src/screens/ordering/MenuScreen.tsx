@@ -1,12 +1,13 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { useDispatch, useSelector, useStore } from "react-redux";
-import { IonButton, useIonViewDidEnter } from "@ionic/react";
+import { IonButton } from "@ionic/react";
 import { Basket, type MenuEntry } from "../../basket";
 import { useTranslator } from "../../core/i18n";
 import { selectProfile, setScrollTop, useAppSelector, type RootState } from "../../core/store";
 import { isEmptyObject, navigateTo, rowKey } from "../../core/utils";
 import type { RouteScreenProps } from "../../frame/routeTypes";
 import { Loading, NoData, PageLayout } from "../common";
+import { usePageDidEnter } from "../common/pageTransitions";
 import { filterMenu, offeredFilters, type DietaryMark } from "./dietary";
 import { DietaryFilterBar } from "./DietaryMarks";
 import { MenuList } from "./MenuList";
@@ -141,7 +142,7 @@ export function MenuScreen(_props: Partial<RouteScreenProps>) {
     restoreScroll();
     return () => clearTimeout(restoreTimer.current);
   }, [restoreScroll]);
-  useIonViewDidEnter(restoreScroll, [restoreScroll]);
+  usePageDidEnter(restoreScroll);
 
   const lastCategoryName = categories.at(-1)?.name;
   const measureEndSpace = useCallback(() => {

@@ -1,6 +1,6 @@
 import { useState } from "react";
 import { useDispatch, useSelector } from "react-redux";
-import { IonButton, IonSelect, IonSelectOption, useIonViewWillEnter } from "@ionic/react";
+import { IonButton, IonSelect, IonSelectOption } from "@ionic/react";
 import type { PastOrderRecord } from "../../basket";
 import { restaurantOfOrder } from "../../basket/reorder";
 import { isFeatureOn } from "../../core/featureSwitches";
@@ -12,6 +12,7 @@ import {
   pickupChoices,
   type SlotRestaurant,
 } from "./pickupSlots";
+import { usePageWillEnter } from "../common/pageTransitions";
 import "./orderAgain.css";
 
 /**
@@ -26,7 +27,7 @@ export function OrderAgain({ order }: { order: PastOrderRecord }) {
   const [slot, setSlot] = useState<string | null>(null);
 
   // Each showing starts closed: the screen may be showing another order now.
-  useIonViewWillEnter(() => {
+  usePageWillEnter(() => {
     setOpen(false);
     setSlot(null);
   });

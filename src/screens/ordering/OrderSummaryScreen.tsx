@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useCallback, useImperativeHandle, useRef, useState, type Ref } from "react";
 import { useSelector } from "react-redux";
 import { IonButton, IonIcon, IonInput, IonItem, IonLabel, IonText } from "@ionic/react";
 import { starOutline } from "ionicons/icons";
@@ -14,31 +14,40 @@ import { OrderLines } from "./OrderLines";
 import { QuantityStepper } from "./QuantityStepper";
 import "./orderSummary.css";
 
-interface ChangingLine {
-  line: BasketItem;
-  index: number;
-  quantity: number;
-}
-
 const textOf = (value: unknown) => (typeof value === "string" ? value : "");
 
-/** What is being ordered, where and when; the contact number and the way to checkout. */
-export function OrderSummaryScreen(_props: Partial<RouteScreenProps>) {
-  const __ = useTranslator();
-  const profile = useSelector((state: RootState) => state.profile.profile);
-  // Read so that every basket change redraws the summary.
-  useSelector((state: RootState) => state.orders.basketUpdated);
+const selectProfile = (state: RootState) => state.profile.profile;
+// Parts that show the Basket read this stamp, so every basket change redraws them.
+const selectBasketUpdated = (state: RootState) => state.orders.basketUpdated;
 
-  const profileMobile = textOf(profile.mobile);
+/*
+ * The summary is drawn in parts that each follow only what they show, so a quantity change
+ * on a long order redraws the lines and the totals, and opening or closing the dialog
+ * redraws the dialog alone.
+ */
+
+function SummaryHeading() {
+  const __ = useTranslator();
+  useSelector(selectBasketUpdated);
+  return (
+    <p className="order-summary-heading">
+      {__("Ordering for")} <strong>{Basket.getOrderDate()}</strong> @ {Basket.getOrderTime()}
+      <br />
+      {__("from")} <strong>{Basket.getRestauranName()}</strong>
+    </p>
+  );
+}
+
+function ContactNumber() {
+  const __ = useTranslator();
+  const profileMobile = textOf(useSelector(selectProfile).mobile);
   const [mobile, setMobile] = useState(() => Basket.getMobile() || profileMobile);
-  const [changing, setChanging] = useState<ChangingLine | null>(null);
 
   // On every showing the profile's number fills an empty basket number and the field shows
   // the basket's; a later change of the profile's number shows in the field.
   useWhenShown(() => {
     if (!Basket.getMobile() && profileMobile) Basket.setMobile(profileMobile);
     setMobile(Basket.getMobile() ?? "");
-    setChanging(null);
   });
   const [seenProfileMobile, setSeenProfileMobile] = useState(profileMobile);
   if (seenProfileMobile !== profileMobile) {
@@ -51,16 +60,51 @@ export function OrderSummaryScreen(_props: Partial<RouteScreenProps>) {
     Basket.setMobile(value);
   };
 
+  return (
+    <IonItem lines="none" className="order-summary-contact">
+      <IonLabel slot="start">{__("Contact number")}</IonLabel>
+      <IonInput
+        type="tel"
+        inputmode="tel"
+        autocomplete="tel"
+        clearInput
+        aria-label={__("Contact number")}
+        value={mobile}
+        onIonInput={(event) => editMobile(String(event.detail.value ?? ""))}
+      />
+    </IonItem>
+  );
+}
+
+type LineTap = (line: BasketItem, index: number) => void;
+
+function SummaryLines({ onLineTap }: { onLineTap: LineTap }) {
+  const __ = useTranslator();
+  useSelector(selectBasketUpdated);
+  if (Basket.itemsCount() === 0) return <p className="order-summary-empty">{__("No items")}</p>;
+  return <OrderLines type="order" handleOrderItemClick={onLineTap} />;
+}
+
+function VerificationNote() {
+  const __ = useTranslator();
+  const complete = profileCompleteness(useSelector(selectProfile)).isValid;
+  if (complete || getConfig().appType?.hasEmailValidationEnabled !== true) return null;
+  return (
+    <IonText color="medium" className="order-summary-note">
+      {__("You can earn, but not redeem points until your account is verified")}
+    </IonText>
+  );
+}
+
+function SummaryActions() {
+  const __ = useTranslator();
+  const profile = useSelector(selectProfile);
+  useSelector(selectBasketUpdated);
   const hasLines = Basket.itemsCount() > 0;
   const complete = profileCompleteness(profile).isValid;
-  const showVerifyNote = !complete && getConfig().appType?.hasEmailValidationEnabled === true;
-
-  const applyChange = () => {
-    if (changing) Basket.changeItemQuantity(changing.index, changing.quantity);
-    setChanging(null);
-  };
 
   const checkout = () => {
+    const profileMobile = textOf(profile.mobile);
     if (profileMobile && textOf(profile.first_name)) {
       navigateTo("/checkout");
       // The number typed here for this order is the one sent; the profile's only fills a gap.
@@ -71,81 +115,108 @@ export function OrderSummaryScreen(_props: Partial<RouteScreenProps>) {
   };
 
   return (
+    <div className="order-summary-actions">
+      <IonButton
+        expand="block"
+        fill="outline"
+        disabled={!hasLines || !complete}
+        onClick={() => navigateTo("/apply-points")}
+      >
+        <IonIcon slot="start" icon={starOutline} aria-hidden="true" />
+        {__("Redeem Points")}
+      </IonButton>
+      <IonButton expand="block" disabled={!hasLines} onClick={checkout}>
+        {__("Checkout")}
+      </IonButton>
+    </div>
+  );
+}
+
+interface ChangingLine {
+  index: number;
+  /** The line's quantity when the dialog opened. */
+  start: number;
+  /** The quantity chosen in the dialog. */
+  quantity: number;
+  opening: number;
+}
+
+interface ChangeQuantity {
+  open: LineTap;
+}
+
+function ChangeQuantityDialog({ ref }: { ref: Ref<ChangeQuantity> }) {
+  const __ = useTranslator();
+  const [isOpen, setOpen] = useState(false);
+  // Kept after closing, so the stepper stays drawn while the dialog slides away.
+  const [changing, setChanging] = useState<ChangingLine | null>(null);
+  const openings = useRef(0);
+  useImperativeHandle(
+    ref,
+    () => ({
+      open: (line, index) => {
+        openings.current += 1;
+        const quantity = line.quantity;
+        setChanging({ index, start: quantity, quantity, opening: openings.current });
+        setOpen(true);
+      },
+    }),
+    [],
+  );
+  useWhenShown(() => setOpen(false));
+
+  const applyChange = () => {
+    if (isOpen && changing) Basket.changeItemQuantity(changing.index, changing.quantity);
+    setOpen(false);
+  };
+
+  return (
+    <ModalClassic
+      isOpen={isOpen}
+      title={__("Change quantity")}
+      actionLabel={__("Change")}
+      action={applyChange}
+      onDidDismiss={() => setOpen(false)}
+    >
+      {changing && (
+        <div className="order-summary-stepper">
+          <QuantityStepper
+            // A fresh stepper for each opening; it keeps its own count while open.
+            key={changing.opening}
+            value={changing.start}
+            allowNegative={false}
+            onChange={(quantity) =>
+              setChanging((current) => (current ? { ...current, quantity } : current))
+            }
+          />
+        </div>
+      )}
+    </ModalClassic>
+  );
+}
+
+/** What is being ordered, where and when; the contact number and the way to checkout. */
+export function OrderSummaryScreen(_props: Partial<RouteScreenProps>) {
+  const __ = useTranslator();
+  const dialog = useRef<ChangeQuantity>(null);
+  const openChange = useCallback<LineTap>((line, index) => dialog.current?.open(line, index), []);
+
+  return (
     <Loading>
       <PageLayout headerTitle={__("Order Summary")} backHandler={navigateBack}>
         <div className="order-summary">
           <Title>{__("Order Summary")}</Title>
-          <p className="order-summary-heading">
-            {__("Ordering for")} <strong>{Basket.getOrderDate()}</strong> @ {Basket.getOrderTime()}
-            <br />
-            {__("from")} <strong>{Basket.getRestauranName()}</strong>
-          </p>
-          <IonItem lines="none" className="order-summary-contact">
-            <IonLabel slot="start">{__("Contact number")}</IonLabel>
-            <IonInput
-              type="tel"
-              inputmode="tel"
-              autocomplete="tel"
-              clearInput
-              aria-label={__("Contact number")}
-              value={mobile}
-              onIonInput={(event) => editMobile(String(event.detail.value ?? ""))}
-            />
-          </IonItem>
+          <SummaryHeading />
+          <ContactNumber />
           <button type="button" className="order-summary-add" onClick={() => navigateTo("/order")}>
             + <strong>{__("Add Items")}</strong>
           </button>
-          {hasLines ? (
-            <OrderLines
-              type="order"
-              handleOrderItemClick={(line, index) =>
-                setChanging({ line, index, quantity: line.quantity })
-              }
-            />
-          ) : (
-            <p className="order-summary-empty">{__("No items")}</p>
-          )}
+          <SummaryLines onLineTap={openChange} />
           <ValidateButton />
-          {showVerifyNote && (
-            <IonText color="medium" className="order-summary-note">
-              {__("You can earn, but not redeem points until your account is verified")}
-            </IonText>
-          )}
-          <div className="order-summary-actions">
-            <IonButton
-              expand="block"
-              fill="outline"
-              disabled={!hasLines || !complete}
-              onClick={() => navigateTo("/apply-points")}
-            >
-              <IonIcon slot="start" icon={starOutline} aria-hidden="true" />
-              {__("Redeem Points")}
-            </IonButton>
-            <IonButton expand="block" disabled={!hasLines} onClick={checkout}>
-              {__("Checkout")}
-            </IonButton>
-          </div>
+          <VerificationNote />
+          <SummaryActions />
         </div>
-        <ModalClassic
-          isOpen={changing !== null}
-          title={__("Change quantity")}
-          actionLabel={__("Change")}
-          action={applyChange}
-          onDidDismiss={() => setChanging(null)}
-        >
-          {changing && (
-            <div className="order-summary-stepper">
-              <QuantityStepper
-                // Fixed while the dialog is open: the stepper keeps its own count.
-                value={changing.line.quantity}
-                allowNegative={false}
-                onChange={(quantity) =>
-                  setChanging((current) => (current ? { ...current, quantity } : current))
-                }
-              />
-            </div>
-          )}
-        </ModalClassic>
+        <ChangeQuantityDialog ref={dialog} />
       </PageLayout>
     </Loading>
   );
