@@ -12,6 +12,7 @@ import { configLoadError } from "./core/config";
 import { registerBackButton } from "./frame/backButton";
 import { store } from "./core/store";
 import { preloadStartFlows, rootFlow } from "./core/flows";
+import { prefetchStartup } from "./core/startup";
 import { applyDateLocale } from "./core/i18n";
 import { AppRoot } from "./core/AppRoot";
 import { registerServiceWorker } from "./core/serviceWorker";
@@ -54,6 +55,8 @@ function boot() {
     showStartupFailure(root, failure.message);
     return;
   }
+  // The first requests go out while the app is drawn for the first time.
+  prefetchStartup();
   registerBackButton();
   setupIonicReact();
   store.runFlow(rootFlow);

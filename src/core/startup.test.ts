@@ -99,7 +99,7 @@ const { appStorage } = await import("./storage");
 const { getConfig, setConfig } = await import("./config");
 const { waitFor: waitForAction } = await import("./flows");
 const { rootFlowOf } = await import("./runtime");
-const { startupFlow } = await import("./startup");
+const { prefetchStartup, startupFlow } = await import("./startup");
 
 type Action = { type: string; [key: string]: unknown };
 const builtIn = getConfig();
@@ -243,6 +243,25 @@ describe("the dictionary on a first start", () => {
     await settleAll();
     expect(store.getState().common.translationCatalog).toEqual(ANSWERS.dictionary);
     expect(dictionaryDomains).toEqual(["quintaro"]);
+  });
+});
+
+describe("requests sent before the first INIT", () => {
+  it("are taken over by the first pass, and a later pass asks afresh", async () => {
+    prefetchStartup();
+    expect(requested.sort()).toEqual(["config", "key"]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(requested).toContain("dictionary");
+
+    const { store } = startApp();
+    await settleAll();
+    expect(store.getState().common).toMatchObject({ initLoading: false, startupFailed: false });
+    expect(requested.filter((step) => step === "config")).toHaveLength(1);
+    expect(requested.filter((step) => step === "dictionary")).toHaveLength(1);
+
+    store.dispatch(init());
+    await settleAll();
+    expect(requested.filter((step) => step === "config")).toHaveLength(2);
   });
 });
 

@@ -1,4 +1,4 @@
-import { all, call, fork, put, race, spawn } from "redux-saga/effects";
+import { call, fork, put, race, spawn } from "redux-saga/effects";
 import type { SagaIterator } from "redux-saga";
 import { getConfig, mergeDefaults, setConfig, type AppConfig } from "./config";
 import { applyDateLocale, getCatalog, setCatalog, type Catalog } from "./i18n";
@@ -93,17 +93,20 @@ function* preparePayments(stripeKey: string): SagaIterator {
   }
 }
 
-/**
- * What an earlier start left, read at once: the token a session restore will use (a stored
- * token beside a stored profile) and the stored configuration.
- */
-function* storedState(): SagaIterator {
-  const [token, profile, config] = (yield all([
-    call(appStorage.getItem, "token"),
-    call(appStorage.getItem, "profile"),
-    call(readStoredConfig),
-  ])) as [string | null, string | null, AppConfig | null];
-  return { sessionToken: token && profile ? token : null, stored: config };
+interface StoredState {
+  /** The token a session restore will use: a stored token beside a stored profile. */
+  sessionToken: string | null;
+  stored: AppConfig | null;
+}
+
+/** What an earlier start left, read at once: each read completes only after the storage's delay. */
+async function readStoredState(): Promise<StoredState> {
+  const [token, profile, stored] = await Promise.all([
+    appStorage.getItem("token"),
+    appStorage.getItem("profile"),
+    readStoredConfig(),
+  ]);
+  return { sessionToken: token && profile ? token : null, stored };
 }
 
 const statusOf = (failure: unknown) =>
@@ -209,39 +212,73 @@ function* mergeFreshConfig(late: LateConfig): SagaIterator {
   yield put(setCommonProp("translationCatalog", { ...getCatalog() }));
 }
 
+/** The requests of a pass that need neither a session nor anything the pass applies. */
+interface FirstRequests {
+  base: AppConfig;
+  hasOrdering: boolean;
+  catalogFor: CatalogFor;
+  config: Promise<Outcome<unknown>>;
+  /** The configuration's outcome once it has arrived. */
+  configArrived: () => Outcome<unknown> | undefined;
+  key: Promise<Outcome<unknown>> | null;
+  storedState: Promise<StoredState>;
+}
+
+function startFirstRequests(): FirstRequests {
+  createClient();
+  const base = getConfig();
+  const hasOrdering = base.appType?.hasOrdering === true;
+  const catalogFor = catalogRequests();
+  const config = settle("front-end configuration", backendApi.getFrontEndAppConfig);
+  let arrived: Outcome<unknown> | undefined;
+  void config.then((outcome) => {
+    arrived = outcome;
+    // The dictionary's path needs only the app domain: asked for the moment it is known,
+    // without waiting for the storage reads or the payment key.
+    if (outcome.ok) catalogFor(appDomainOf(mergeDefaults(fetchedTree(outcome.value), base)));
+  });
+  const key = hasOrdering ? settle("payment key", backendApi.getPublicStripeKey) : null;
+  const storedState = readStoredState();
+  // An earlier start already knows the app domain.
+  storedState.then(
+    ({ stored }) => {
+      const domain = appDomainOf(stored);
+      if (domain) catalogFor(domain);
+    },
+    () => {}, // the pass reports it
+  );
+  return { base, hasOrdering, catalogFor, config, configArrived: () => arrived, key, storedState };
+}
+
+let prefetched: FirstRequests | null = null;
+
+/**
+ * Sends the first startup requests while the app is still being drawn for the first
+ * time; the first pass takes them over instead of asking again.
+ */
+export function prefetchStartup(): void {
+  prefetched = startFirstRequests();
+}
+
 /**
  * One pass of the startup sequence. The requests that need no earlier result start at
  * once; their results are applied in the sequence's order. Only a configuration that
  * can be neither fetched nor taken from an earlier start stops the pass.
  */
 function* startupPass(pass: number): SagaIterator {
+  const first = prefetched ?? startFirstRequests();
+  prefetched = null;
   createClient();
-  const base = getConfig();
-  const hasOrdering = base.appType?.hasOrdering === true;
-
-  const configRequest = settle("front-end configuration", backendApi.getFrontEndAppConfig);
-  const catalogFor = catalogRequests();
-  let configArrived: Outcome<unknown> | undefined;
-  void configRequest.then((outcome) => {
-    configArrived = outcome;
-    // The dictionary's path needs only the app domain: asked for the moment it is known,
-    // without waiting for the storage reads or the payment key.
-    if (outcome.ok) catalogFor(appDomainOf(mergeDefaults(fetchedTree(outcome.value), base)));
-  });
-  const keyRequest = hasOrdering ? settle("payment key", backendApi.getPublicStripeKey) : null;
+  const { base, hasOrdering, catalogFor } = first;
+  const configRequest = first.config;
+  const keyRequest = first.key;
   // These two come after the session restore in the sequence, so they carry its token:
   // a session the backend no longer accepts is found out here, as it would be there.
-  const { sessionToken, stored } = (yield call(storedState)) as {
-    sessionToken: string | null;
-    stored: AppConfig | null;
-  };
+  const { sessionToken, stored } = (yield call(() => first.storedState)) as StoredState;
   if (sessionToken) createClient(sessionToken);
   const versionRequest = settle("app version", backendApi.getAppVersion);
   const restaurantsRequest = settle("restaurants", backendApi.getRestaurants);
   if (sessionToken) createClient();
-  // The dictionary's path needs the app domain, which an earlier start already knows.
-  const storedDomain = appDomainOf(stored);
-  if (storedDomain) catalogFor(storedDomain);
 
   // A first start needs the fresh configuration. A repeat start goes on with the stored
   // one unless the fresh one is already here, and takes the fresh one in once drawn.
@@ -253,7 +290,8 @@ function* startupPass(pass: number): SagaIterator {
   const keyOutcome = keyRequest ? ((yield call(() => keyRequest)) as Outcome<unknown>) : null;
   let lateConfig: Promise<Outcome<unknown>> | null = null;
   if (!fetched) {
-    if (configArrived) fetched = (yield call(configFrom, configArrived, stored)) as AppConfig;
+    const arrived = first.configArrived();
+    if (arrived) fetched = (yield call(configFrom, arrived, stored)) as AppConfig;
     else {
       fetched = fetchedTree(stored);
       lateConfig = configRequest;
