@@ -15,6 +15,7 @@ import { preloadStartFlows, rootFlow } from "./core/flows";
 import { prefetchStartup } from "./core/startup";
 import { applyDateLocale } from "./core/i18n";
 import { AppRoot } from "./core/AppRoot";
+import { preloadOverlays } from "./frame/lazyOverlays";
 import { registerServiceWorker } from "./core/serviceWorker";
 // The landing screen ships in the first page load; the route table loads it from there.
 import "./screens/loyalty/Dashboard";
@@ -63,7 +64,10 @@ function boot() {
   preloadStartFlows();
   void applyDateLocale();
   createRoot(root).render(<AppRoot store={store} />);
-  registerServiceWorker(startWatch());
+  const watch = startWatch();
+  registerServiceWorker(watch);
+  // The overlays' code must be there before the connection can drop under the first screen.
+  watch.afterStart(preloadOverlays);
 }
 
 boot();
