@@ -275,10 +275,18 @@ async function bigMenuRun(browser: Browser, origin: string): Promise<MenuFigures
     ([from, to]) => (window as unknown as BenchWindow).__benchLongest(from, to),
     [clicked, firstRows] as const,
   );
+  // The list is done drawing when its rows stop changing for a second (every row, or only
+  // those near the view in a windowed list).
   await page.waitForFunction(
-    (count) => document.querySelectorAll("[data-testid=menu-product]").length >= count,
-    PRODUCTS,
-    { timeout: 60_000 },
+    () => {
+      const state = window as unknown as { __benchRows?: { count: number; since: number } };
+      const count = document.querySelectorAll("[data-testid=menu-product]").length;
+      const now = performance.now();
+      if (state.__benchRows?.count !== count) state.__benchRows = { count, since: now };
+      return now - state.__benchRows.since > 1000;
+    },
+    undefined,
+    { timeout: 60_000, polling: 100 },
   );
   await settle(page);
 
@@ -331,9 +339,8 @@ async function bigMenuRun(browser: Browser, origin: string): Promise<MenuFigures
   await settle(page, 500);
   const added = await clickAt(page, "ion-button", /add to order/);
   await page.waitForURL(/\/order$/);
-  await visible(page)
-    .getByRole("button", { name: /view order/i })
-    .waitFor();
+  // A plain selector: naming every button by its content would be a long task of its own.
+  await visible(page).locator(".menu-view-order").waitFor();
   await settle(page);
   const longestAfterAdd = await longestSince(page, added);
 

@@ -1,21 +1,37 @@
-import { memo, useEffect, type KeyboardEvent, type ReactNode } from "react";
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  type KeyboardEvent,
+  type ReactNode,
+  type RefObject,
+} from "react";
 import { Basket, type MenuEntry, type ProfileRecord } from "../../basket";
 import type { Translate } from "../../core/i18n";
-import { rowKey } from "../../core/utils";
 import { DietaryMarks } from "./DietaryMarks";
-import { useDrawnRows } from "./useDrawnRows";
-
-// The first screenful and well beyond is drawn at once.
-export const FIRST_ROWS = 80;
 import {
   descriptionHtml,
   hasOriginalPrice,
   isGroup,
-  isShownProduct,
+  menuTree,
   originalPriceText,
   productImageUrl,
-  sectionHeading,
+  type MenuBlock,
+  type MenuSection,
+  type MenuTree,
 } from "./menuHelpers";
+import { useNearBlocks, type NearBlocks } from "./useNearBlocks";
+
+// A list this long or shorter draws every row; a longer one only the blocks near the view.
+export const WINDOWED_FROM = 120;
+// Rows drawn or set aside together.
+const BLOCK_ROWS = 8;
+// Rows drawn before the list is first measured: the first screenfuls.
+const FIRST_ROWS = 16;
+// Height of a row not drawn yet, until drawn rows are measured.
+const ROW_ESTIMATE = 100;
 
 export interface MenuListProps {
   entries: MenuEntry[];
@@ -26,10 +42,8 @@ export interface MenuListProps {
   onOpenProduct: (entry: MenuEntry) => void;
   /** Changes whenever availability may have changed, so rows are drawn again. */
   revision: unknown;
-  /** Draw every row now instead of a slice at a time (a category far down was asked for). */
-  everything?: boolean;
-  /** Told after each drawing whether every row is drawn. */
-  onDrawn?: (complete: boolean) => void;
+  /** The scrolling element the list is drawn in. */
+  listRef: RefObject<HTMLElement | null>;
 }
 
 interface RowProps {
@@ -88,67 +102,151 @@ const ProductRow = memo(function ProductRow({ entry, profile, __, onOpen }: RowP
   );
 });
 
-/** Counts the products still to draw while the list is drawn a slice at a time. */
-interface Budget {
-  left: number;
+interface BlockProps {
+  block: MenuBlock;
+  drawn: boolean;
+  /** Height the block stands in with while its rows are not drawn. */
+  height: number;
+  blockRef: (element: HTMLElement | null) => void;
+  onFound: (key: string) => void;
+  profile: ProfileRecord;
+  __: Translate;
+  onOpen: (entry: MenuEntry) => void;
 }
 
-function renderEntries(
-  entries: MenuEntry[],
-  parentPath: string | null,
+// Chromium's find in page can reveal content hidden this way, so a product not drawn yet is
+// still found by its name; elsewhere the stand-in stays empty.
+const findableHidden =
+  typeof document !== "undefined" && "onbeforematch" in document.documentElement;
+
+const Block = memo(function Block(props: BlockProps) {
+  const { block, drawn, height, blockRef, onFound, profile, __, onOpen } = props;
+  const pendingRef = useCallback(
+    (element: HTMLElement | null) => {
+      blockRef(element);
+      if (!element || !findableHidden) return;
+      element.setAttribute("hidden", "until-found");
+      element.addEventListener("beforematch", () => onFound(block.key), { once: true });
+    },
+    [blockRef, onFound, block.key],
+  );
+  if (!drawn) {
+    return (
+      <div key="pending" ref={pendingRef} className="menu-block" style={{ height }}>
+        {findableHidden &&
+          block.rows.map(({ entry }) => __(Basket.getProductName(entry, profile))).join("\n")}
+      </div>
+    );
+  }
+  return (
+    <div key="drawn" ref={blockRef} className="menu-block menu-block-drawn">
+      {block.rows.map(({ key, entry }) => (
+        <ProductRow key={key} entry={entry} profile={profile} __={__} onOpen={onOpen} />
+      ))}
+    </div>
+  );
+});
+
+function renderParts(
+  parts: (MenuSection | MenuBlock)[],
   props: MenuListProps,
-  budget: Budget,
+  near: NearBlocks,
 ): ReactNode[] {
-  return entries.map((entry, index) => {
-    // Sections and rows past the slice drawn so far follow in later drawings.
-    if (budget.left <= 0) return null;
-    if (isGroup(entry)) {
-      const heading = sectionHeading(parentPath, entry.name);
-      const children = Array.isArray(entry.menuEntry) ? entry.menuEntry : [];
-      const topLevel = parentPath === null;
+  return parts.map((part) => {
+    if (part.kind === "block") {
       return (
-        <section
-          key={rowKey("group", heading, index)}
-          className={topLevel ? "menu-section menu-category" : "menu-section"}
-          data-category={topLevel ? (entry.name ?? "") : undefined}
-          ref={topLevel ? (element) => props.anchorRef(entry.name ?? "", element) : undefined}
-        >
-          <h2 className={topLevel ? "menu-heading" : "menu-heading menu-subheading"}>{heading}</h2>
-          {renderEntries(children, heading, props, budget)}
-        </section>
+        <Block
+          key={part.key}
+          block={part}
+          drawn={near.isDrawn(part.key)}
+          height={near.heightOf(part.key, part.rows.length)}
+          blockRef={near.refFor(part.key)}
+          onFound={near.draw}
+          profile={props.profile}
+          __={props.__}
+          onOpen={props.onOpenProduct}
+        />
       );
     }
-    if (!isShownProduct(entry, (e) => Basket.isProductEnabled(e))) return null;
-    budget.left -= 1;
+    const topLevel = part.category !== null;
     return (
-      <ProductRow
-        key={rowKey("product", entry.sku, index)}
-        entry={entry}
-        profile={props.profile}
-        __={props.__}
-        onOpen={props.onOpenProduct}
-      />
+      <section
+        key={part.key}
+        className={topLevel ? "menu-section menu-category" : "menu-section"}
+        data-category={part.category ?? undefined}
+        ref={topLevel ? (element) => props.anchorRef(part.category ?? "", element) : undefined}
+      >
+        <h2 className={topLevel ? "menu-heading" : "menu-heading menu-subheading"}>
+          {part.heading}
+        </h2>
+        {renderParts(part.parts, props, near)}
+      </section>
     );
   });
 }
 
-function countRows(entries: MenuEntry[]): number {
-  let rows = 0;
-  for (const entry of entries) {
-    if (isGroup(entry)) rows += countRows(Array.isArray(entry.menuEntry) ? entry.menuEntry : []);
-    else rows += 1;
-  }
-  return rows;
+/** The blocks drawn before the list is first measured: the first screenfuls. */
+function firstBlocks(parts: (MenuSection | MenuBlock)[], rows: number): Set<string> {
+  const keys = new Set<string>();
+  let left = rows;
+  const walk = (level: (MenuSection | MenuBlock)[]) => {
+    for (const part of level) {
+      if (left <= 0) return;
+      if (part.kind === "section") walk(part.parts);
+      else {
+        keys.add(part.key);
+        left -= part.rows.length;
+      }
+    }
+  };
+  walk(parts);
+  return keys;
 }
 
-/** Every category with its products, as one list. */
+const sameTree = (a: MenuTree, b: MenuTree): boolean => {
+  const keys = (tree: MenuTree) => {
+    const out: string[] = [];
+    const walk = (parts: (MenuSection | MenuBlock)[]) =>
+      parts.forEach((part) => {
+        if (part.kind === "section") {
+          out.push(part.key);
+          walk(part.parts);
+        } else out.push(part.key, ...part.rows.map((row) => row.key));
+      });
+    walk(tree.parts);
+    return out.join("\u0000");
+  };
+  return keys(a) === keys(b);
+};
+
+function countProducts(entries: MenuEntry[]): number {
+  let count = 0;
+  for (const entry of entries) {
+    if (isGroup(entry))
+      count += countProducts(Array.isArray(entry.menuEntry) ? entry.menuEntry : []);
+    else count += 1;
+  }
+  return count;
+}
+
+/** Whether a menu is long enough to be drawn only near the view. */
+export const isLongList = (entries: MenuEntry[]): boolean => countProducts(entries) > WINDOWED_FROM;
+
+/** Every category with its products, as one list; a long one draws only what is near. */
 export const MenuList = memo(function MenuList(props: MenuListProps) {
-  const { entries, everything = false, onDrawn } = props;
-  const total = countRows(entries);
-  const limit = useDrawnRows(total, everything, FIRST_ROWS);
-  const complete = limit >= total;
+  const { entries, revision, listRef } = props;
+  const previous = useRef<{ entries: MenuEntry[]; tree: MenuTree } | null>(null);
+  const tree = useMemo(() => {
+    void revision;
+    const fresh = menuTree(entries, (entry) => Basket.isProductEnabled(entry), BLOCK_ROWS);
+    const last = previous.current;
+    // Unchanged availability keeps the same blocks, so none of them draws again.
+    return last && last.entries === entries && sameTree(last.tree, fresh) ? last.tree : fresh;
+  }, [entries, revision]);
   useEffect(() => {
-    onDrawn?.(complete);
-  });
-  return <>{renderEntries(entries, null, props, { left: limit })}</>;
+    previous.current = { entries, tree };
+  }, [entries, tree]);
+  const first = useMemo(() => firstBlocks(tree.parts, FIRST_ROWS), [tree]);
+  const near = useNearBlocks(listRef, tree.rows <= WINDOWED_FROM, first, ROW_ESTIMATE);
+  return <>{renderParts(tree.parts, props, near)}</>;
 });

@@ -251,6 +251,11 @@ describe("MenuScreen scrolling", () => {
   });
 });
 
+const placeSectionsAt = (tops: number[]) =>
+  sections().forEach((section, index) =>
+    Object.defineProperty(section, "offsetTop", { configurable: true, value: tops[index] }),
+  );
+
 describe("MenuScreen with a big menu", () => {
   const CATEGORIES = 6;
   const PER_CATEGORY = 60;
@@ -269,25 +274,124 @@ describe("MenuScreen with a big menu", () => {
     })),
   };
   const rows = () => screen.queryAllByTestId("menu-product").length;
+  const shownNames = () =>
+    screen
+      .queryAllByTestId("menu-product")
+      .map((row) => row.querySelector(".menu-product-name")?.textContent);
 
-  it("draws the first rows at once and every other row soon after", async () => {
-    renderMenu(bigMenu);
-    expect(rows()).toBeGreaterThan(0);
-    expect(rows()).toBeLessThan(CATEGORIES * PER_CATEGORY);
-    await vi.waitFor(() => expect(rows()).toBe(CATEGORIES * PER_CATEGORY), { timeout: 5000 });
+  // Stands in for the browser's observer: the test says which blocks are near the view.
+  class FakeObserver {
+    static current: FakeObserver | null = null;
+    readonly targets = new Set<Element>();
+    constructor(readonly callback: IntersectionObserverCallback) {
+      FakeObserver.current = this;
+    }
+    observe(target: Element) {
+      this.targets.add(target);
+    }
+    unobserve(target: Element) {
+      this.targets.delete(target);
+    }
+    disconnect() {
+      this.targets.clear();
+    }
+    /** Reports every block, near when it holds (or stands in for) a row of `category`. */
+    report(isNear: (block: Element) => boolean, height = 800) {
+      const entries = [...this.targets].map((target) => ({
+        target,
+        isIntersecting: isNear(target),
+        boundingClientRect: { height },
+      }));
+      act(() =>
+        this.callback(
+          entries as unknown as IntersectionObserverEntry[],
+          this as unknown as IntersectionObserver,
+        ),
+      );
+    }
+  }
+  const inCategory = (index: number) => (block: Element) =>
+    block.closest("section.menu-category") === sections()[index];
+  const showList = (height: number) =>
+    Object.defineProperty(list(), "clientHeight", { configurable: true, value: height });
+
+  beforeEach(() => {
+    vi.stubGlobal("IntersectionObserver", FakeObserver);
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    FakeObserver.current = null;
   });
 
-  it("draws the rest at once when a category not drawn yet is tapped", () => {
+  it("draws the first rows at once and then only the blocks near the view", () => {
     renderMenu(bigMenu);
-    expect(sections()).not.toHaveLength(CATEGORIES);
-    fireEvent.click(categoryButton(`Category ${CATEGORIES}`));
+    // Every category keeps its section and heading, so the bar can reach it.
     expect(sections()).toHaveLength(CATEGORIES);
-    expect(rows()).toBe(CATEGORIES * PER_CATEGORY);
+    expect(screen.getAllByRole("heading", { level: 2 })).toHaveLength(CATEGORIES);
+    expect(rows()).toBeGreaterThan(0);
+    expect(rows()).toBeLessThan(PER_CATEGORY);
+    expect(shownNames()[0]).toBe("Dish 0-0");
+
+    showList(600);
+    FakeObserver.current?.report(inCategory(3));
+    expect(rows()).toBe(PER_CATEGORY);
+    expect(shownNames()).toEqual(Array.from({ length: PER_CATEGORY }, (_, p) => `Dish 3-${p}`));
   });
 
-  it("redraws no row when the basket changes", async () => {
+  it("keeps a block's measured height once it is set aside again", () => {
     renderMenu(bigMenu);
-    await vi.waitFor(() => expect(rows()).toBe(CATEGORIES * PER_CATEGORY), { timeout: 5000 });
+    showList(600);
+    FakeObserver.current?.report(inCategory(0), 640);
+    const firstBlock = document.querySelector(".menu-block") as HTMLElement;
+    expect(firstBlock.querySelector("[data-testid=menu-product]")).not.toBeNull();
+    FakeObserver.current?.report(inCategory(5), 640);
+    const standIn = document.querySelector(".menu-block") as HTMLElement;
+    expect(standIn.querySelector("[data-testid=menu-product]")).toBeNull();
+    expect(standIn.style.height).toBe("640px");
+    expect(shownNames()[0]).toBe("Dish 5-0");
+  });
+
+  it("keeps its rows while the page is hidden in the outlet", () => {
+    renderMenu(bigMenu);
+    showList(600);
+    FakeObserver.current?.report(inCategory(2));
+    showList(0);
+    FakeObserver.current?.report(() => false);
+    expect(rows()).toBe(PER_CATEGORY);
+    expect(shownNames()[0]).toBe("Dish 2-0");
+  });
+
+  it("jumps to a category and keeps it at the top while the rows around it are drawn", () => {
+    vi.useFakeTimers();
+    renderMenu(bigMenu);
+    placeSectionsAt([0, 6000, 12000, 18000, 24000, 30000]);
+    const scrollTo = vi.spyOn(list(), "scrollTo").mockImplementation((options) => {
+      list().scrollTop = (options as ScrollToOptions).top ?? 0;
+    });
+    fireEvent.click(categoryButton(`Category ${CATEGORIES}`));
+    expect(scrollTo).toHaveBeenLastCalledWith({ top: 30000 });
+    // Rows drawn above it turned out taller than the room kept for them.
+    placeSectionsAt([0, 6000, 12000, 18000, 24000, 30480]);
+    act(() => vi.advanceTimersByTime(50));
+    expect(list().scrollTop).toBe(30480);
+
+    // Once the guest scrolls by hand, the list is left where the guest takes it.
+    fireEvent.wheel(list());
+    placeSectionsAt([0, 6000, 12000, 18000, 24000, 30900]);
+    act(() => vi.advanceTimersByTime(50));
+    expect(list().scrollTop).toBe(30480);
+  });
+
+  it("draws every row of a short menu, with no observer at all", () => {
+    renderMenu(menu);
+    expect(FakeObserver.current).toBeNull();
+    expect(rows()).toBe(4);
+  });
+
+  it("redraws no row when the basket changes", () => {
+    renderMenu(bigMenu);
+    showList(600);
+    FakeObserver.current?.report(inCategory(1));
     const names = vi.spyOn(Basket, "getProductName");
     const descriptions = vi.spyOn(Basket, "getProductDescription");
     act(() => {
@@ -297,5 +401,6 @@ describe("MenuScreen with a big menu", () => {
     expect(screen.getByText("View Order")).toBeTruthy();
     expect(names).not.toHaveBeenCalled();
     expect(descriptions).not.toHaveBeenCalled();
+    expect(rows()).toBe(PER_CATEGORY);
   });
 });

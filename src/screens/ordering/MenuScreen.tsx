@@ -10,7 +10,7 @@ import { Loading, NoData, PageLayout } from "../common";
 import { usePageDidEnter } from "../common/pageTransitions";
 import { filterMenu, offeredFilters, type DietaryMark } from "./dietary";
 import { DietaryFilterBar } from "./DietaryMarks";
-import { MenuList } from "./MenuList";
+import { isLongList, MenuList } from "./MenuList";
 import {
   categoriesOf,
   endSpaceHeight,
@@ -19,6 +19,31 @@ import {
   topLevelEntries,
 } from "./menuHelpers";
 import "./menu.css";
+
+// In a long list only the rows near the view are drawn, and rows drawn near a category can be
+// taller or shorter than the room kept for them, which moves its section. So the list jumps
+// there (a smooth scroll would draw every block on the way) and keeps the section at the
+// top while they are drawn, unless the guest takes over the scrolling.
+const HOLD_MS = 1200;
+const GUEST_SCROLLING = ["wheel", "touchstart", "pointerdown", "keydown"] as const;
+
+function jumpAndHold(list: HTMLElement, section: HTMLElement): () => void {
+  const until = performance.now() + HOLD_MS;
+  let frame = 0;
+  const hold = () => {
+    const top = section.offsetTop;
+    if (Math.abs(list.scrollTop - top) > 1) list.scrollTo({ top });
+    if (section.isConnected && performance.now() < until) frame = requestAnimationFrame(hold);
+    else stop();
+  };
+  const stop = () => {
+    cancelAnimationFrame(frame);
+    GUEST_SCROLLING.forEach((type) => list.removeEventListener(type, stop));
+  };
+  GUEST_SCROLLING.forEach((type) => list.addEventListener(type, stop, { passive: true }));
+  hold();
+  return stop;
+}
 
 // Long enough for the page transition to finish laying the list out.
 const RESTORE_DELAY_MS = 500;
@@ -89,50 +114,26 @@ export function MenuScreen(_props: Partial<RouteScreenProps>) {
     setHighlighted(index);
   }, [categories, dispatch, showButtonAtStart]);
 
-  // A big menu is drawn a slice at a time; a category not drawn yet draws the rest first.
-  const [everything, setEverything] = useState(false);
-  const pendingCategory = useRef<string | null>(null);
+  const stopAligning = useRef<(() => void) | null>(null);
+  const longList = useMemo(() => isLongList(entries), [entries]);
   const scrollToCategory = (name: string) => {
+    const list = listRef.current;
     const section = anchors.current.get(name);
-    if (!section && !everything) {
-      pendingCategory.current = name;
-      setEverything(true);
-      return;
-    }
-    listRef.current?.scrollTo({ top: section?.offsetTop ?? 0, behavior: "smooth" });
+    stopAligning.current?.();
+    stopAligning.current = null;
+    if (list && section && longList) stopAligning.current = jumpAndHold(list, section);
+    else list?.scrollTo({ top: section?.offsetTop ?? 0, behavior: "smooth" });
   };
-  useLayoutEffect(() => {
-    const name = pendingCategory.current;
-    if (name === null) return;
-    pendingCategory.current = null;
-    const section = anchors.current.get(name);
-    listRef.current?.scrollTo({ top: section?.offsetTop ?? 0, behavior: "smooth" });
-  }, [everything]);
+  useEffect(() => () => stopAligning.current?.(), []);
 
-  // Back from item details or the summary: the list returns to where the guest left it,
-  // once enough of it is drawn to reach that offset.
-  const drawnComplete = useRef(false);
-  const restorePending = useRef(false);
+  // Back from item details or the summary: the list returns to where the guest left it.
   const applyRestore = useCallback(() => {
     const list = listRef.current;
     if (!list) return;
-    const target = appStore.getState().orders.scrollTop;
-    if (!drawnComplete.current && list.scrollHeight - list.clientHeight < target) {
-      restorePending.current = true;
-      return;
-    }
-    restorePending.current = false;
-    list.scrollTop = target;
+    list.scrollTop = appStore.getState().orders.scrollTop;
     // The extra pixel makes the scroll handler run, so the bar follows.
     list.scrollBy({ top: 1, behavior: "smooth" });
   }, [appStore]);
-  const onDrawn = useCallback(
-    (complete: boolean) => {
-      drawnComplete.current = complete;
-      if (restorePending.current) applyRestore();
-    },
-    [applyRestore],
-  );
   const restoreScroll = useCallback(() => {
     clearTimeout(restoreTimer.current);
     restoreTimer.current = setTimeout(applyRestore, RESTORE_DELAY_MS);
@@ -219,8 +220,7 @@ export function MenuScreen(_props: Partial<RouteScreenProps>) {
                   anchorRef={anchorRef}
                   onOpenProduct={openProduct}
                   revision={revision}
-                  everything={everything}
-                  onDrawn={onDrawn}
+                  listRef={listRef}
                 />
                 <div className="menu-end-space" style={{ height: endSpace }} aria-hidden="true" />
               </>

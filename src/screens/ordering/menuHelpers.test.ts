@@ -1,9 +1,12 @@
 import { describe, expect, it, vi } from "vitest";
-import DOMPurify from "dompurify";
 import {
   descriptionHtml,
+  descriptionPurifier,
   endSpaceHeight,
   highlightedCategory,
+  menuTree,
+  type MenuBlock,
+  type MenuSection,
   productImageUrl,
   sectionHeading,
   topLevelEntries,
@@ -51,9 +54,53 @@ describe("menu helpers", () => {
   });
 });
 
+describe("menu tree", () => {
+  const product = (sku: string | undefined) => ({ "@type": "product", sku, productName: sku });
+  const tree = menuTree(
+    [
+      {
+        "@type": "group",
+        name: "Mains",
+        menuEntry: [
+          ...["A", "B", "C", "OFF", "D"].map(product),
+          product(undefined),
+          { "@type": "group", name: "Burgers", menuEntry: [product("E")] },
+          product("F"),
+        ],
+      },
+      { "@type": "group", name: "Drinks", menuEntry: [] },
+    ],
+    (entry) => entry.sku !== "OFF",
+    3,
+  );
+  const describePart = (part: MenuSection | MenuBlock): unknown =>
+    part.kind === "block"
+      ? part.rows.map((row) => row.entry.sku).join("")
+      : { [`${part.heading} (${part.category ?? "nested"})`]: part.parts.map(describePart) };
+
+  it("cuts each run of shown products into blocks, a nested group ending the run", () => {
+    expect(tree.parts.map(describePart)).toEqual([
+      { "Mains (Mains)": ["ABC", "D", { "Mains | Burgers (nested)": ["E"] }, "F"] },
+      { "Drinks (Drinks)": [] },
+    ]);
+    expect(tree.rows).toBe(6);
+  });
+
+  it("gives every section, block and row its own key", () => {
+    const keys: string[] = [];
+    const collect = (part: MenuSection | MenuBlock) => {
+      keys.push(part.key);
+      if (part.kind === "block") keys.push(...part.rows.map((row) => row.key));
+      else part.parts.forEach(collect);
+    };
+    tree.parts.forEach(collect);
+    expect(new Set(keys).size).toBe(keys.length);
+  });
+});
+
 describe("menu descriptions", () => {
   it("sanitises each text once however often the list is drawn", () => {
-    const sanitize = vi.spyOn(DOMPurify, "sanitize");
+    const sanitize = vi.spyOn(descriptionPurifier, "sanitize");
     const texts = ["<p>Wood-fired <strong>margherita</strong></p>", "<p>Tiramisu</p>"];
     const drawings = [0, 1, 2].map(() => texts.map(descriptionHtml));
     expect(drawings[2]).toEqual(drawings[0]);

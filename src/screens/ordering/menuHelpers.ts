@@ -1,5 +1,6 @@
 import DOMPurify from "dompurify";
 import type { IkentooMenu, MenuEntry } from "../../basket";
+import { rowKey } from "../../core/utils";
 
 export const isGroup = (entry: MenuEntry): boolean => entry["@type"] === "group";
 
@@ -38,6 +39,11 @@ export const isShownProduct = (entry: MenuEntry, isEnabled: (e: MenuEntry) => bo
 // Descriptions come from the point-of-sale system: markup only, nothing that runs or submits.
 const DESCRIPTION_FORBIDDEN = ["style", "form", "input", "button", "textarea", "select", "iframe"];
 
+/** Sanitises menu descriptions; set up once, since reading the options anew on every call
+ * was a third of the cost of each description. */
+export const descriptionPurifier = DOMPurify(window);
+descriptionPurifier.setConfig({ USE_PROFILES: { html: true }, FORBID_TAGS: DESCRIPTION_FORBIDDEN });
+
 // A menu repeats its descriptions on every drawing: each text is sanitised once. The
 // bound only keeps a long session with many menus from growing without end.
 const SANITISED_LIMIT = 5000;
@@ -51,10 +57,7 @@ export function descriptionHtml(description: string): string {
   if (!description) return "";
   const known = sanitised.get(description);
   if (known !== undefined) return known;
-  const html = DOMPurify.sanitize(description.replace("<p>", "</p>"), {
-    USE_PROFILES: { html: true },
-    FORBID_TAGS: DESCRIPTION_FORBIDDEN,
-  });
+  const html = descriptionPurifier.sanitize(description.replace("<p>", "</p>"));
   if (sanitised.size >= SANITISED_LIMIT) sanitised.clear();
   sanitised.set(description, html);
   return html;
@@ -68,6 +71,72 @@ export function productImageUrl(entry: MenuEntry): string | null {
   if (typeof url !== "string") return null;
   const trimmed = url.trim();
   return trimmed && SAFE_IMAGE_URL.test(trimmed) ? trimmed : null;
+}
+
+/** A run of product rows drawn or set aside together. */
+export interface MenuBlock {
+  kind: "block";
+  key: string;
+  rows: { key: string; entry: MenuEntry }[];
+}
+
+/** A group's section: its heading path and what it holds, in menu order. */
+export interface MenuSection {
+  kind: "section";
+  key: string;
+  heading: string;
+  /** The top-level category's name; null for a group inside another. */
+  category: string | null;
+  parts: (MenuSection | MenuBlock)[];
+}
+
+export interface MenuTree {
+  parts: (MenuSection | MenuBlock)[];
+  /** Product rows shown, in all. */
+  rows: number;
+}
+
+/**
+ * The list's structure: a section per group, and each run of shown products cut into
+ * blocks of at most `blockRows` rows. Keys follow the place in the menu, so a block keeps
+ * its key while the menu stays the same.
+ */
+export function menuTree(
+  entries: MenuEntry[],
+  isEnabled: (entry: MenuEntry) => boolean,
+  blockRows: number,
+): MenuTree {
+  let rows = 0;
+  const walk = (level: MenuEntry[], parentPath: string | null, path: string) => {
+    const parts: (MenuSection | MenuBlock)[] = [];
+    let block: MenuBlock | null = null;
+    level.forEach((entry, index) => {
+      if (isGroup(entry)) {
+        block = null;
+        const heading = sectionHeading(parentPath, entry.name);
+        const key = `${path}/${index}`;
+        const children = Array.isArray(entry.menuEntry) ? entry.menuEntry : [];
+        parts.push({
+          kind: "section",
+          key,
+          heading,
+          category: parentPath === null ? (entry.name ?? "") : null,
+          parts: walk(children, heading, key),
+        });
+        return;
+      }
+      if (!isShownProduct(entry, isEnabled)) return;
+      if (!block || block.rows.length >= blockRows) {
+        block = { kind: "block", key: `${path}#${index}`, rows: [] };
+        parts.push(block);
+      }
+      block.rows.push({ key: rowKey("product", entry.sku, index), entry });
+      rows += 1;
+    });
+    return parts;
+  };
+  const parts = walk(entries, null, "");
+  return { parts, rows };
 }
 
 // Section offsets and scroll offsets may differ by sub-pixel rounding.
