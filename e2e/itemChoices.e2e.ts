@@ -1,3 +1,4 @@
+import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type Page } from "@playwright/test";
 import { chooseRestaurant, menuProduct, newGuest, signIn, visible } from "./guest";
 
@@ -66,8 +67,18 @@ test("choices on the item details are ticked by tap and by keyboard, within thei
   await expect(maximum).toHaveCount(0);
   await expect(add).not.toHaveClass(/item-details-add-invalid/);
 
+  // Each single-choice group is a radio group of its own.
   await item.getByRole("radio", { name: "Basil pesto £0.80" }).click();
+  await expect(sourdough).toBeChecked();
   await expect(add).toHaveText("Add to Order - £15.60");
+  const { violations } = await new AxeBuilder({ page })
+    .include(".item-details .item-choice-group")
+    .analyze();
+  expect(
+    violations
+      .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
+      .map((violation) => `${violation.id}: ${violation.nodes[0]?.target.join(" ")}`),
+  ).toEqual([]);
   await item.getByRole("button", { name: /add to order/i }).click();
   await expect(page).toHaveURL(/\/order$/);
   await visible(page)
