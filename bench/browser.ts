@@ -72,14 +72,23 @@ const PROBE = `
       for (const entry of list.getEntries()) window.__bench.longTasks.push([entry.startTime, entry.duration]);
     }).observe({ type: "longtask", buffered: true });
   } catch {}
-  // Answers when the text is drawn (in view unless anywhere is set); NaN after 30 s.
+  // Answers when the text is drawn (in view unless anywhere is set); NaN after 30 s. The
+  // document is searched again only after it changed, so that watching costs the page little.
   window.__benchWatch = (text, anywhere) => new Promise((done) => {
     const until = performance.now() + 30000;
+    let changed = true;
+    let found = null;
+    const observer = new MutationObserver(() => { changed = true; });
+    observer.observe(document, { subtree: true, childList: true, characterData: true });
+    const finish = (value) => { observer.disconnect(); done(value); };
     const look = () => {
-      const found = document.evaluate("//*[normalize-space(text())='" + text + "']", document, null, 9, null).singleNodeValue;
+      if (changed || (found && !found.isConnected)) {
+        changed = false;
+        found = document.evaluate("//*[normalize-space(text())='" + text + "']", document, null, 9, null).singleNodeValue;
+      }
       const box = found && found.getBoundingClientRect();
-      if (box && box.width > 0 && box.height > 0 && (anywhere || box.top < innerHeight)) done(performance.now());
-      else if (performance.now() > until) done(NaN);
+      if (box && box.width > 0 && box.height > 0 && (anywhere || box.top < innerHeight)) finish(performance.now());
+      else if (performance.now() > until) finish(NaN);
       else requestAnimationFrame(look);
     };
     look();
