@@ -120,6 +120,10 @@ async function newPage(browser: Browser, baseURL: string) {
 
 /** Added to every request of a run that stands for a phone network (a round trip, ms). */
 const PHONE_LATENCY_MS = 150;
+/** How late the backend answers the front-end configuration in the "late configuration" runs. */
+const LATE_CONFIG_MS = 1000;
+// Set while a run wants the configuration late; the app's sandbox reads it per request.
+const configDelay = { ms: 0 };
 
 interface WelcomeBackFigures {
   times: number[];
@@ -148,6 +152,7 @@ async function welcomeBack(
   browser: Browser,
   url: string,
   latency = 0,
+  repeatConfigDelay = 0,
 ): Promise<WelcomeBackFigures> {
   const figures: WelcomeBackFigures = { times: [], longest: [], repeat: [] };
   for (let run = 0; run < RUNS; run += 1) {
@@ -161,7 +166,12 @@ async function welcomeBack(
     await page.waitForTimeout(1000);
     await page.close();
     const again = await page.context().newPage();
-    figures.repeat.push(await timeWelcomeBack(again, url, latency));
+    configDelay.ms = repeatConfigDelay;
+    try {
+      figures.repeat.push(await timeWelcomeBack(again, url, latency));
+    } finally {
+      configDelay.ms = 0;
+    }
     await page.context().close();
   }
   return figures;
@@ -519,6 +529,11 @@ export async function browserFigures(root: string, bareRoot: string): Promise<Fi
     allowedOrigins: [],
     log: () => {},
   });
+  sandbox.addHook("onRequest", async (request) => {
+    if (configDelay.ms && request.url.startsWith("/api/front_end_app_config")) {
+      await new Promise((done) => setTimeout(done, configDelay.ms));
+    }
+  });
   await sandbox.listen({ port, host: "localhost" });
   await bare.listen({ port: barePort, host: "localhost" });
 
@@ -580,6 +595,12 @@ export async function browserFigures(root: string, bareRoot: string): Promise<Fi
           peer: range(slowPeer.repeat),
         },
       );
+      step(`a repeat start whose configuration answers ${LATE_CONFIG_MS} ms late`);
+      const late = await welcomeBack(browser, `${origin}/dashboard`, 0, LATE_CONFIG_MS);
+      figures.push({
+        name: `repeat start, configuration ${LATE_CONFIG_MS} ms late, ${CPU_SLOWDOWN}× CPU`,
+        app: range(late.repeat),
+      });
     }
     if (wanted("menu")) {
       const menus: MenuFigures[] = [];
