@@ -20,6 +20,9 @@ import type { BasketState } from "./types";
 export const PARSE_ERROR_MESSAGE = "Error: Parsing basket from storage.";
 export const NO_STORED_BASKET = "No stored basket";
 
+// The length of each basket's last stored text: whether its next write waits.
+const storedLengths = new WeakMap<BasketState, number>();
+
 /** Completes with true once written; a failure is logged, and the basket in memory stays. */
 export function writeBasket(state: BasketState): Promise<boolean> {
   let text: string;
@@ -30,6 +33,7 @@ export function writeBasket(state: BasketState): Promise<boolean> {
     log.error("Basket: not saved, the basket cannot be written as text", error);
     return Promise.resolve(false);
   }
+  storedLengths.set(state, text.length);
   let written: Promise<void>;
   try {
     written = appStorage.setItem(BASKET_STORAGE_KEY, text);
@@ -93,9 +97,13 @@ function whenIdle(run: () => void): () => void {
   };
 }
 
+// Judged by the last text written (a change of one line hardly moves it), so a change costs
+// no text; an emptied basket is small whatever it was.
 function isBig(state: BasketState): boolean {
+  if (state.items.length === 0) return false;
   try {
-    return storedFormLength(state) >= LATER_WRITE_FROM_CHARS;
+    const length = storedLengths.get(state) ?? storedFormLength(state);
+    return length >= LATER_WRITE_FROM_CHARS;
   } catch {
     // Cannot be written as text: the write reports it at once.
     return false;
