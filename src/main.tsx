@@ -11,10 +11,11 @@ import "./frame/theme.css";
 import { configLoadError } from "./core/config";
 import { registerBackButton } from "./frame/backButton";
 import { store } from "./core/store";
-import { rootFlow } from "./core/flows";
+import { preloadStartFlows, rootFlow } from "./core/flows";
 import { prefetchStartup } from "./core/startup";
 import { applyDateLocale } from "./core/i18n";
 import { AppRoot } from "./core/AppRoot";
+import { preloadOverlays } from "./frame/lazyOverlays";
 import { registerServiceWorker } from "./core/serviceWorker";
 // The landing screen ships in the first page load; the route table loads it from there.
 import "./screens/loyalty/Dashboard";
@@ -60,9 +61,13 @@ function boot() {
   registerBackButton();
   setupIonicReact();
   store.runFlow(rootFlow);
+  preloadStartFlows();
   void applyDateLocale();
   createRoot(root).render(<AppRoot store={store} />);
-  registerServiceWorker(startWatch());
+  const watch = startWatch();
+  registerServiceWorker(watch);
+  // The overlays' code must be there before the connection can drop under the first screen.
+  watch.afterStart(preloadOverlays);
 }
 
 boot();

@@ -7,7 +7,7 @@ import { HistoryBridge } from "../frame/HistoryBridge";
 import { OrderReadyNotice } from "../frame/OrderReadyNotice";
 import { buildOutletRoutes } from "../frame/routes";
 import { ToastHost } from "../frame/ToastHost";
-import { IonAlert, preloadOverlays } from "../frame/lazyOverlays";
+import { IonAlert } from "../frame/lazyOverlays";
 import {
   AfterFirstPaint,
   DrawerMenuAfterFirstPaint,
@@ -102,12 +102,8 @@ function UnlockedAlert() {
 
 const MAIN_CONTENT_ID = "main-content";
 
-/**
- * What the first screen does not draw, fetched once it is painted: the overlays' code (a
- * banner must still be able to show after the connection is gone) and the flows' handlers.
- */
+/** The flows' handlers the first screen does not need, fetched once it is painted. */
 function preloadRest() {
-  preloadOverlays();
   void preloadFlows();
 }
 

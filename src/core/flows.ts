@@ -87,6 +87,16 @@ const reorderModule = () =>
     [REORDER]: m.reorderFlow,
   }));
 
+/**
+ * Fetches the code of the handlers the start itself sets off (realtime listeners, production
+ * minutes, the stored basket), so that it arrives while the start waits for its answers.
+ */
+export function preloadStartFlows(): void {
+  for (const load of [syncModule, catalogModule, importBasketModule]) {
+    void load().catch(() => undefined);
+  }
+}
+
 /** Fetches every handler's code, so that later actions find it loaded. */
 export function preloadFlows(): Promise<unknown> {
   return Promise.all(

@@ -2,12 +2,30 @@ import { lazy, Suspense, type ComponentProps } from "react";
 import type { IonAlert as KitAlert, IonToast as KitToast } from "@ionic/react";
 import { MountWhenFirstNeeded } from "./onDemand";
 
-const loadKit = () => import("./overlayKit");
-const LoadedToast = lazy(() => loadKit().then((m) => ({ default: m.IonToast })));
-const LoadedAlert = lazy(() => loadKit().then((m) => ({ default: m.IonAlert })));
+type Kit = typeof import("./overlayKit");
+
+let kit: Promise<Kit> | undefined;
+const loadKit = (): Promise<Kit> =>
+  (kit ??= import("./overlayKit").catch((failure: unknown) => {
+    kit = undefined;
+    throw failure;
+  }));
+
+/** The kit; a fetch that failed (offline) is tried again once the connection is back. */
+function kitWhenReachable(): Promise<Kit> {
+  return loadKit().catch(
+    () =>
+      new Promise<Kit>((resolve) => {
+        window.addEventListener("online", () => resolve(kitWhenReachable()), { once: true });
+      }),
+  );
+}
+
+const LoadedToast = lazy(() => kitWhenReachable().then((m) => ({ default: m.IonToast })));
+const LoadedAlert = lazy(() => kitWhenReachable().then((m) => ({ default: m.IonAlert })));
 
 /**
- * Fetches the kit once the first screen is up (called then by the app's start), so that
+ * Fetches the kit as soon as the start is over (the app's start calls it then), so that
  * "Connection lost!" can still show after the connection has dropped.
  */
 export function preloadOverlays(): void {

@@ -1,5 +1,6 @@
 import {
   lazy,
+  startTransition,
   Suspense,
   useEffect,
   useRef,
@@ -39,13 +40,16 @@ export function VerifyAccountModalOnDemand() {
 
 const DrawerMenu = lazy(() => import("./DrawerMenu").then((m) => ({ default: m.DrawerMenu })));
 
-/** Resolves once the browser has painted the current frame. */
+/**
+ * Resolves once the browser has painted the current frame. What it reveals is drawn as a
+ * transition: in slices, between which the browser can paint and answer input.
+ */
 function useAfterFirstPaint(): boolean {
   const [painted, setPainted] = useState(false);
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setPainted(true), 0);
+      timer = setTimeout(() => startTransition(() => setPainted(true)), 0);
     });
     return () => {
       cancelAnimationFrame(frame);
@@ -55,14 +59,21 @@ function useAfterFirstPaint(): boolean {
   return painted;
 }
 
-/** Runs `run` once, after the frame it is drawn in has been painted. */
+// How long work put off until the browser is idle may wait at most.
+const IDLE_TIMEOUT_MS = 2000;
+
+/** Runs `run` once, when the browser is idle after the frame it is drawn in was painted. */
 export function AfterFirstPaint({ run }: { run: () => void }) {
   const painted = useAfterFirstPaint();
   const ran = useRef(false);
   useEffect(() => {
     if (!painted || ran.current) return;
     ran.current = true;
-    run();
+    if (typeof requestIdleCallback === "function") {
+      requestIdleCallback(() => run(), { timeout: IDLE_TIMEOUT_MS });
+    } else {
+      setTimeout(run, 0);
+    }
   }, [painted, run]);
   return null;
 }
