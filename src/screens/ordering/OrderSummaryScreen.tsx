@@ -1,4 +1,4 @@
-import { useCallback, useImperativeHandle, useRef, useState, type Ref } from "react";
+import { memo, useCallback, useImperativeHandle, useRef, useState, type Ref } from "react";
 import { useSelector } from "react-redux";
 import { IonButton, IonIcon, IonInput, IonItem, IonLabel, IonText } from "@ionic/react";
 import { starOutline } from "ionicons/icons";
@@ -145,6 +145,9 @@ interface ChangeQuantity {
   open: LineTap;
 }
 
+// Not drawn again when the dialog closes.
+const DialogStepper = memo(QuantityStepper);
+
 function ChangeQuantityDialog({ ref }: { ref: Ref<ChangeQuantity> }) {
   const __ = useTranslator();
   const [isOpen, setOpen] = useState(false);
@@ -165,6 +168,11 @@ function ChangeQuantityDialog({ ref }: { ref: Ref<ChangeQuantity> }) {
   );
   useWhenShown(() => setOpen(false));
 
+  const choose = useCallback(
+    (quantity: number) => setChanging((current) => (current ? { ...current, quantity } : current)),
+    [],
+  );
+
   const applyChange = () => {
     if (isOpen && changing) Basket.changeItemQuantity(changing.index, changing.quantity);
     setOpen(false);
@@ -180,14 +188,12 @@ function ChangeQuantityDialog({ ref }: { ref: Ref<ChangeQuantity> }) {
     >
       {changing && (
         <div className="order-summary-stepper">
-          <QuantityStepper
+          <DialogStepper
             // A fresh stepper for each opening; it keeps its own count while open.
             key={changing.opening}
             value={changing.start}
             allowNegative={false}
-            onChange={(quantity) =>
-              setChanging((current) => (current ? { ...current, quantity } : current))
-            }
+            onChange={choose}
           />
         </div>
       )}
