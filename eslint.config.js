@@ -46,6 +46,21 @@ export default tseslint.config(
     },
   },
   restrict(["src/**"], [sandboxCode]),
+  {
+    // Ionic's view hooks add a record to the page on every showing, so a page kept in the
+    // stack gathers them without end.
+    files: ["src/**/*.{ts,tsx}"],
+    ignores: ["src/screens/common/pageTransitions.ts"],
+    rules: {
+      "no-restricted-syntax": [
+        "error",
+        {
+          selector: "ImportSpecifier[imported.name=/^useIonView/]",
+          message: "Use the page transition hooks of screens/common/pageTransitions.",
+        },
+      ],
+    },
+  },
   restrict(
     ["src/screens/**"],
     [

@@ -20,7 +20,8 @@ const FORM_FIELD = new RegExp(`(\\b\\w*(?:${SECRET_NAME})\\w*=)[^&\\s]+`, "gi");
 const PERSONAL_KEY = /^(?:e-?mail|username|mobile|phone(?:_?number)?|tel(?:ephone)?)$/i;
 // A payment intent's (or setup intent's) client secret: the id before it may stay.
 const CLIENT_SECRET_TEXT = /\b([a-z]+_[A-Za-z0-9]+)_secret_[A-Za-z0-9]+/g;
-const EMAIL_TEXT = /[\w.+-]+@[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)+/g;
+// Starts only where a run of address characters starts: no rescan of a long run without "@".
+const EMAIL_TEXT = /(?<![\w.+-])[\w.+-]+@[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)+/g;
 // Card numbers start with 2 to 6 (time stamps in milliseconds start with 1 until 2033).
 const CARD_CANDIDATE = /(?<![\d.])[2-6](?:[ -]?\d){12,18}(?![\d.])/g;
 // International numbers, or national ones of ten digits or more (dates have eight).
