@@ -1,15 +1,42 @@
-import { createElement, lazy, Suspense, useState } from "react";
+import { createElement, lazy, Suspense, useEffect, useState } from "react";
 import type { RouteScreen, RouteScreenProps, ScreenLoader } from "./routeTypes";
 
 const made = new WeakMap<ScreenLoader, RouteScreen>();
+const starters = new WeakMap<ScreenLoader, () => Promise<unknown>>();
+
+// How long fetching the next screens' code may wait for an idle moment.
+const IDLE_TIMEOUT_MS = 3000;
+
+/** Asks for the code of screens made by `lazyScreen`, so that they are drawn directly. */
+function fetchScreens(loaders: readonly ScreenLoader[]) {
+  for (const load of loaders)
+    void starters
+      .get(load)?.()
+      .catch(() => undefined);
+}
+
+function whenIdle(run: () => void) {
+  if (typeof requestIdleCallback === "function") {
+    const id = requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
+    return () => cancelIdleCallback(id);
+  }
+  const timer = setTimeout(run, 0);
+  return () => clearTimeout(timer);
+}
 
 /**
  * A screen whose code loads when it is first drawn; one component per loader. With `early`
  * the code is asked for at once (the landing screen ships in the first page load): a
  * screen whose code is there when it is first drawn is drawn directly, without the
  * suspended first pass (whose reveal React holds back by a few hundred milliseconds).
+ * `next` names the screens a guest usually opens from this one: their code is fetched once
+ * this screen is drawn and the browser is idle (the first opening of item details from a
+ * long menu no longer waits for its code).
  */
-export function lazyScreen(load: ScreenLoader, options: { early?: boolean } = {}): RouteScreen {
+export function lazyScreen(
+  load: ScreenLoader,
+  options: { early?: boolean; next?: () => readonly ScreenLoader[] } = {},
+): RouteScreen {
   const known = made.get(load);
   if (known) return known;
   let loaded: RouteScreen | undefined;
@@ -19,12 +46,34 @@ export function lazyScreen(load: ScreenLoader, options: { early?: boolean } = {}
       return { default: screen };
     });
   let started: ReturnType<typeof loading> | undefined;
-  const start = () => (started ??= loading());
+  // A failed fetch (offline) is asked for again next time rather than kept.
+  const start = () =>
+    (started ??= loading().catch((failure: unknown) => {
+      started = undefined;
+      throw failure;
+    }));
+  starters.set(load, start);
   if (options.early) void start().catch(() => undefined);
   const Loaded = lazy(start);
   const Screen = function LazyScreen(props: RouteScreenProps) {
     // Decided once per mounted screen, so that it is never drawn anew when the code arrives.
     const [direct] = useState(() => loaded);
+    useEffect(() => {
+      const next = options.next?.();
+      if (!next?.length) return;
+      let cancel: (() => void) | undefined;
+      let gone = false;
+      void start().then(
+        () => {
+          if (!gone) cancel = whenIdle(() => fetchScreens(next));
+        },
+        () => undefined,
+      );
+      return () => {
+        gone = true;
+        cancel?.();
+      };
+    }, []);
     if (direct) return createElement(direct, props);
     return createElement(Suspense, { fallback: null }, createElement(Loaded, props));
   };

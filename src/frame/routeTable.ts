@@ -125,9 +125,24 @@ const screens = {
 type Declared = Omit<RouteEntry, "component"> &
   ({ screen: ScreenLoader; fn?: "login" } | { screen?: never; fn: "logout" });
 
+// The screens a guest usually opens next on the way to an order.
+const nextScreens = new Map<ScreenLoader, ScreenLoader[]>([
+  [screens.clickAndCollect, [screens.menu]],
+  [screens.menu, [screens.itemDetails, screens.orderSummary]],
+  [screens.orderSummary, [screens.contactDetails, screens.checkout]],
+]);
+
 // The landing screen's code is in the first page load; it is taken from there at once.
 const route = ({ screen, ...entry }: Declared): RouteEntry =>
-  screen ? { ...entry, component: lazyScreen(screen, { early: entry.default === true }) } : entry;
+  screen
+    ? {
+        ...entry,
+        component: lazyScreen(screen, {
+          early: entry.default === true,
+          next: () => nextScreens.get(screen) ?? [],
+        }),
+      }
+    : entry;
 
 // Click & Collect, Checkout and Apply Points are one ordering journey.
 const orderingIcon = "ordering";

@@ -1,0 +1,45 @@
+import { render, screen, waitFor } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
+import { lazyScreen } from "./lazyScreen";
+import type { RouteScreen, RouteScreenProps } from "./routeTypes";
+
+const drawn =
+  (text: string): RouteScreen =>
+  (_props: RouteScreenProps) => <p>{text}</p>;
+
+const props = {} as RouteScreenProps;
+
+describe("lazyScreen", () => {
+  it("fetches the screens named next once its own is drawn, and draws them directly then", async () => {
+    const nextLoad = vi.fn(() => Promise.resolve(drawn("next")));
+    const Next = lazyScreen(nextLoad);
+    const First = lazyScreen(() => Promise.resolve(drawn("first")), { next: () => [nextLoad] });
+    expect(nextLoad).not.toHaveBeenCalled();
+
+    const first = render(<First {...props} />);
+    await screen.findByText("first");
+    await waitFor(() => expect(nextLoad).toHaveBeenCalledTimes(1));
+    first.unmount();
+
+    // The code is there: the screen is drawn in the same pass, without a suspended one.
+    await Promise.resolve();
+    render(<Next {...props} />);
+    expect(screen.getByText("next")).toBeTruthy();
+    expect(nextLoad).toHaveBeenCalledTimes(1);
+  });
+
+  it("asks again for code whose early fetch failed", async () => {
+    const nextLoad = vi
+      .fn<() => Promise<RouteScreen>>()
+      .mockRejectedValueOnce(new Error("offline"))
+      .mockResolvedValue(drawn("next"));
+    const Next = lazyScreen(nextLoad);
+    const First = lazyScreen(() => Promise.resolve(drawn("first")), { next: () => [nextLoad] });
+    render(<First {...props} />);
+    await waitFor(() => expect(nextLoad).toHaveBeenCalledTimes(1));
+
+    render(<Next {...props} />);
+    expect(await screen.findByText("next")).toBeTruthy();
+    expect(nextLoad).toHaveBeenCalledTimes(2);
+  });
+});
