@@ -142,21 +142,26 @@ export function PullUp({
       onKeyDown={lowerOnEscape}
     >
       <div
-        ref={handle}
         className="pull-up-handle"
-        role="button"
-        aria-expanded={raised}
-        tabIndex={0}
-        aria-label={__("Drag to resize")}
         onTouchStart={startDrag}
         onMouseDown={startDrag}
         onDragStart={startDrag}
         onDoubleClick={toggle}
-        onKeyDown={(event) => {
-          if (event.key === "Enter" || event.key === " ") toggle();
-        }}
       >
-        <span className="pull-up-notch" aria-hidden="true" />
+        {/* The control is the grip alone: the header's own text keeps its own meaning. */}
+        <div
+          ref={handle}
+          className="pull-up-grip"
+          role="button"
+          aria-expanded={raised}
+          tabIndex={0}
+          aria-label={__("Drag to resize")}
+          onKeyDown={(event) => {
+            if (event.key === "Enter" || event.key === " ") toggle();
+          }}
+        >
+          <span className="pull-up-notch" aria-hidden="true" />
+        </div>
         {header && <div className="pull-up-header">{header}</div>}
       </div>
       <div className="pull-up-content" style={contentStyle} onFocus={raiseForFocus}>

@@ -130,7 +130,7 @@ describe("PasswordInput", () => {
 
 describe("PullUp", () => {
   const SCREEN = 800;
-  const handle = () => document.querySelector(".pull-up-handle") as HTMLElement;
+  const handle = () => document.querySelector(".pull-up-grip") as HTMLElement;
   const panel = () => document.querySelector(".pull-up") as HTMLElement;
 
   function mount(props: { offsetTop?: number; offsetBottom?: number } = {}) {
@@ -187,6 +187,9 @@ describe("PullUp", () => {
       </PullUp>,
     );
     vi.unstubAllGlobals();
+    // The header's text is not part of the control's name.
+    expect(screen.getByRole("button", { name: "Drag to resize" })).toBe(handle());
+    expect(handle().textContent).not.toContain("Burger");
     expect(handle().getAttribute("aria-expanded")).toBe("false");
     act(() => screen.getByText("Extra cheese").focus());
     expect(panel().style.transform).toBe("translateY(-545px)");
