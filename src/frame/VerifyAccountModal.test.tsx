@@ -80,8 +80,13 @@ describe("the validation modal", () => {
     act(() => recorded.store.dispatch(setModal("isVerfiedModalOpen", false)));
     await waitFor(() => expect(presented("ion-modal")).toHaveLength(0));
     act(() => recorded.store.dispatch(setModal("isVerfiedModalOpen", true)));
-    await waitFor(() => expect(presented("ion-modal")).toHaveLength(1));
-    act(() => within(presented("ion-modal")[0]).getByText("Save & Close").click());
+    // Looked up in one go: the presented modal may be drawn again between two lookups.
+    const save = await waitFor(() => {
+      const [shown] = presented("ion-modal");
+      expect(shown).toBeTruthy();
+      return within(shown).getByText("Save & Close");
+    });
+    act(() => save.click());
     expect(recorded.ofType("UPDATE_PROFILE")[0].data).toEqual({
       ...PROFILE,
       first_name: "Augusta",
