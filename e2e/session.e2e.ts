@@ -8,6 +8,7 @@ import {
   orderAndPay,
   readyToPay,
   signIn,
+  submitLogin,
   visible,
   type Guest,
 } from "./guest";
@@ -108,11 +109,7 @@ test("logout from a protected page lands on the home screen, and the login form 
   await expect(form.reveal).toBeDisabled();
 
   // Signing in again lands on the home screen, not on the page visited before.
-  await form.email.fill(guest.email);
-  await form.password.fill(guest.password);
-  await visible(page)
-    .getByRole("button", { name: /sign in/i })
-    .click();
+  await submitLogin(page, guest);
   await expect(page).toHaveURL(/\/dashboard$/);
   // Back in the history does not reach a filled login form.
   await page.goBack();
@@ -132,12 +129,7 @@ test("a guest sent from the order summary to the contact details signs in first"
     .click();
   await expect(page).toHaveURL(/\/login$/);
 
-  const form = await loginForm(page);
-  await form.email.fill(guest.email);
-  await form.password.fill(guest.password);
-  await visible(page)
-    .getByRole("button", { name: /sign in/i })
-    .click();
+  await submitLogin(page, guest);
   await expect(page).toHaveURL(/\/contact-details$/);
   const contact = visible(page);
   await contact.getByLabel("First Name").fill("Ada");
