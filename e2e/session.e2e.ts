@@ -9,6 +9,7 @@ import {
   readyToPay,
   signIn,
   submitLogin,
+  toast,
   visible,
   type Guest,
 } from "./guest";
@@ -132,9 +133,23 @@ test("a guest sent from the order summary to the contact details signs in first"
   await submitLogin(page, guest);
   await expect(page).toHaveURL(/\/contact-details$/);
   const contact = visible(page);
-  await contact.getByLabel("First Name").fill("Ada");
-  await contact.getByLabel("Last Name").fill("Lovelace");
-  await contact.getByLabel("Mobile Number").fill("07700900123");
+  const details = [
+    [contact.getByLabel("First Name"), "Ada"],
+    [contact.getByLabel("Last Name"), "Lovelace"],
+    [contact.getByLabel("Mobile Number"), "07700900123"],
+  ] as const;
+  for (const [field, text] of details) await field.fill(text);
+  // A save the backend fails keeps the guest here with what was typed; the retry goes on.
+  await page.route(/\/api\/me$/, (route) =>
+    route.request().method() === "PUT"
+      ? route.fulfill({ status: 500, body: "{}" })
+      : route.fallback(),
+  );
+  await contact.getByRole("button", { name: /^checkout$/i }).click();
+  await expect(toast(page, "Server error occurred.")).toHaveCount(1);
+  await expect(page).toHaveURL(/\/contact-details$/);
+  for (const [field, text] of details) await expect(field).toHaveValue(text);
+  await page.unroute(/\/api\/me$/);
   await contact.getByRole("button", { name: /^checkout$/i }).click();
   await expect(page).toHaveURL(/\/checkout$/);
   // The basket came through the sign-in.
