@@ -263,7 +263,7 @@ describe("ContactDetailsScreen", () => {
       },
     ]);
     expect(appHistory.pathname).toBe("/order-summary");
-    act(() => (updates[0] as { onSaved: () => void }).onSaved());
+    act(() => (updates[0].onSaved as () => void)());
     expect(appHistory.pathname).toBe("/checkout");
     recorded.restore();
   });
