@@ -223,3 +223,24 @@ describe("contact details", () => {
     expect(app.where()).toBe(lands);
   });
 });
+
+describe("account", () => {
+  const firstName = (app: OutletApp) =>
+    (app.page("/account").getByTestId("account-first_name") as HTMLElement & { value?: string })
+      .value;
+
+  it("starts from the saved profile on every showing: an edit not saved is not shown as saved", async () => {
+    store.dispatch(setProfileProp("profile", { id: 7, first_name: "Ada" }));
+    const app = await open("/account", true);
+    await act(async () => {
+      app
+        .page("/account")
+        .getByTestId("account-first_name")
+        .dispatchEvent(new CustomEvent("ionInput", { detail: { value: "Grace" } }));
+    });
+    expect(firstName(app)).toBe("Grace");
+    await app.go("/loyalty");
+    await app.go("/account");
+    expect(firstName(app)).toBe("Ada");
+  });
+});
