@@ -20,7 +20,7 @@ import { settle, type Outcome } from "./startupSteps";
 import { appDomainOf, readStoredConfig, sameTree, storeConfig } from "./startupConfig";
 import { backendApi, createClient } from "../services/backendApi";
 import { getDeviceLanguageCode, getPlatformName, hideSplashScreen } from "../platform/device";
-import { restoreSession } from "../flows/account/session";
+import { restoreSession } from "../flows/account/restore";
 
 /** The fetched tree as a fresh record; the payment key is written into it. */
 function fetchedTree(answer: unknown): AppConfig {
