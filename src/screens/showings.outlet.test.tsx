@@ -137,6 +137,21 @@ describe("ordering screens shown again", () => {
     expect(app.page("/item-details").getByTestId("stepper-value").textContent).toBe("1");
   });
 
+  it("a double tap on Add to Order adds the item once and goes back one step, on every showing", async () => {
+    Basket.setRestaurant(kingsCross);
+    const app = await open("/dashboard");
+    await app.go("/click-and-collect");
+    for (const product of [entry("tea", "2.00"), entry("coffee", "3.00")]) {
+      await app.go("/item-details", product);
+      const add = app.page("/item-details").getByText(/Add to Order/);
+      fireEvent.click(add);
+      fireEvent.click(add);
+      await app.arrive();
+      expect(app.where()).toBe("/click-and-collect");
+    }
+    expect(Basket.itemsCount()).toBe(2);
+  });
+
   it("the order summary copies the profile's number into an emptied basket on every showing", async () => {
     store.dispatch(setProfileProp("profile", { mobile: "07700900123", first_name: "Ada" }));
     const app = await open("/order-summary", true);

@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useRef, useState } from "react";
 import { useSelector } from "react-redux";
 import { useLocation } from "react-router-dom";
 import { IonAlert, IonButton, IonIcon, IonTextarea } from "@ionic/react";
@@ -53,6 +53,8 @@ export function ItemDetailsScreen({ location, history }: Partial<RouteScreenProp
   const [errors, setErrors] = useState<(string | null)[]>(() => groups.map(() => null));
   const [instructions, setInstructions] = useState("");
   const [alertShown, setAlertShown] = useState(false);
+  // A second tap before the page has gone would add the line again and go back twice.
+  const added = useRef(false);
 
   // The page is kept and reused for the next product: every product, and every showing,
   // starts afresh. Without a product there is nothing to configure: back to the menu.
@@ -69,6 +71,7 @@ export function ItemDetailsScreen({ location, history }: Partial<RouteScreenProp
     startAfresh(product);
   }
   useWhenShown(() => {
+    added.current = false;
     if (!given) appHistory.replace(MENU_PATH);
     else startAfresh(given);
   });
@@ -93,13 +96,14 @@ export function ItemDetailsScreen({ location, history }: Partial<RouteScreenProp
   };
 
   const addToOrder = () => {
-    if (!given) return;
+    if (!given || added.current) return;
     const result = Basket.validateItem(basketItem);
     if (result.errorCount > 0) {
       setErrors(result.errors);
       setAlertShown(true);
       return;
     }
+    added.current = true;
     Basket.addToBasket(basketItem);
     nav.goBack();
   };
