@@ -44,11 +44,15 @@ describe("content server", () => {
     const sources = (readdirSync(src, { recursive: true }) as string[])
       .filter((file) => /\.tsx?$/.test(file) && !/\.test\.tsx?$|^testing\//.test(file))
       .map((file) => readFileSync(join(src, file), "utf8"));
+    const literal = String.raw`"((?:[^"\\]|\\.)*)"`;
+    const named = new RegExp(String.raw`\b(?:__|translateForUser)\(\s*${literal}`, "g");
+    // __(flag ? "One text" : "Another")
+    const either = new RegExp(String.raw`\b__\([^()"]*\?\s*${literal}\s*:\s*${literal}`, "g");
     const texts = sources.flatMap((code) =>
-      [...code.matchAll(/\b(?:__|translateForUser)\(\s*"((?:[^"\\]|\\.)*)"/g)].map(
-        (found) => JSON.parse(`"${found[1]}"`) as string,
+      [...code.matchAll(named), ...code.matchAll(either)].flatMap((found) =>
+        found.slice(1).flatMap((text) => (text === undefined ? [] : [JSON.parse(`"${text}"`)])),
       ),
-    );
+    ) as string[];
     expect(texts.length).toBeGreaterThan(150);
     expect([...new Set(texts.filter((text) => !(text in catalog)))]).toEqual([]);
   });

@@ -93,6 +93,34 @@ describe("the validation modal", () => {
     });
   });
 
+  it("drops what was typed and not sent when the guest signs out", async () => {
+    const { store, ofType } = await openWith({ first_name: "Ada", email: "ada@quintaro.test" });
+    act(() => store.dispatch(setProfileProp("auth", { loggedIn: true, token: "a" })));
+    const lastName = modal().getByTestId("validate-last_name").querySelector("ion-input")!;
+    act(() => {
+      lastName.dispatchEvent(new CustomEvent("ionInput", { detail: { value: "Secret" } }));
+    });
+    act(() => store.dispatch(setModal("isVerfiedModalOpen", false)));
+    await waitFor(() => expect(presented("ion-modal")).toHaveLength(0));
+    // Another guest, who has no last name either, signs in and opens it.
+    act(() => {
+      store.dispatch(setProfileProp("auth", {}));
+      store.dispatch(setProfileProp("profile", {}));
+    });
+    act(() => {
+      store.dispatch(setProfileProp("auth", { loggedIn: true, token: "b" }));
+      store.dispatch(setProfileProp("profile", { first_name: "Bob", email: "bob@quintaro.test" }));
+    });
+    act(() => store.dispatch(setModal("isVerfiedModalOpen", true)));
+    const save = await waitFor(() => {
+      const [shown] = presented("ion-modal");
+      expect(shown).toBeTruthy();
+      return within(shown).getByText("Save & Close");
+    });
+    act(() => save.click());
+    expect(ofType("UPDATE_PROFILE")[0].data).toMatchObject({ first_name: "Bob", last_name: "" });
+  });
+
   it.each([
     ["Save & Close", "UPDATE_PROFILE", "data"],
     ["Send Validation Email", "VALIDATE_EMAIL", "validate_profile"],

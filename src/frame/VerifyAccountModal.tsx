@@ -52,6 +52,18 @@ export function VerifyAccountModal() {
 
   // A new email needs the account's password beside it; it is kept for one sending only.
   const [currentPassword, setCurrentPassword] = useState("");
+
+  // Edits are kept while the modal is closed, but not for the next guest to sign in.
+  const loggedIn = useSelector((state: RootState) => state.profile.auth.loggedIn === true);
+  const [wasLoggedIn, setWasLoggedIn] = useState(loggedIn);
+  if (wasLoggedIn !== loggedIn) {
+    setWasLoggedIn(loggedIn);
+    if (!loggedIn) {
+      setValues(fromProfile);
+      setEmailVerified(undefined);
+      setCurrentPassword("");
+    }
+  }
   const newEmail = values.email.trim().toLowerCase() !== textOf(profile.email).trim().toLowerCase();
   const toSend = () => {
     const sent = modalValues(values, emailVerified);
