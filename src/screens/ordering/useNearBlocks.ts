@@ -102,9 +102,10 @@ export class NearBlocks {
   }
 
   private readonly onReport = (entries: IntersectionObserverEntry[]) => {
-    // A page left in the outlet is hidden: its blocks stay as they were. (Read from the
-    // report: asking the list would lay it out again.)
-    if (!this.list || !entries[0]?.rootBounds?.height) return;
+    // A page left in the outlet is hidden (skipped with its layout kept, or out of the
+    // layout): its blocks stay as they were. (The height is read from the report: asking
+    // the list would lay it out again.)
+    if (!this.list || !entries[0]?.rootBounds?.height || this.isHidden()) return;
     let rows = 0;
     let height = 0;
     for (const entry of entries) {
@@ -126,6 +127,10 @@ export class NearBlocks {
     this.schedule();
   };
 
+  private isHidden(): boolean {
+    return Boolean(this.list?.closest(".ion-page-hidden"));
+  }
+
   private schedule() {
     if (this.scheduled) return;
     this.scheduled = true;
@@ -136,7 +141,7 @@ export class NearBlocks {
   private readonly step = () => {
     this.scheduled = false;
     const list = this.list;
-    if (!list || list.clientHeight === 0) return;
+    if (!list || list.clientHeight === 0 || this.isHidden()) return;
     let nearest: string | null = null;
     let nearestDistance = Infinity;
     const view = list.getBoundingClientRect();
