@@ -3,7 +3,7 @@ import { isConnected, onNetworkStatusChange } from "./network";
 
 // The plugin loads on first use: its object must be reached without ever resolving a
 // promise with it (it answers `then` like any other method).
-describe("the network status through the browser's plugin", () => {
+describe("the network status in a browser", () => {
   it("answers the status and reports changes until stopped", async () => {
     await expect(isConnected()).resolves.toBe(navigator.onLine);
     const listener = vi.fn();
