@@ -1,5 +1,5 @@
 import { expect, test, type Locator } from "@playwright/test";
-import { newGuest, readyToPay, signIn, visible } from "./guest";
+import { api, newGuest, readyToPay, signIn, visible } from "./guest";
 
 // The system text size at its largest setting here: twice the normal size.
 test.beforeEach(async ({ page }) => {
@@ -81,6 +81,20 @@ test("at twice the text size the feedback teams' names are whole", async ({ page
   );
   expect(clipped).toEqual([]);
 });
+
+for (const locale of ["en", "fr"]) {
+  test(`at twice the text size the history rows keep their words whole (${locale})`, async ({
+    page,
+    request,
+  }) => {
+    const guest = await newGuest(request);
+    const auth = { Authorization: `JWT ${guest.token}` };
+    expect((await request.put(api("/me"), { headers: auth, data: { locale } })).ok()).toBe(true);
+    await signIn(page, guest);
+    await page.goto("/history");
+    await expectWordsWhole(visible(page).locator(".history-row").first(), "history");
+  });
+}
 
 test("at twice the text size the main actions stay whole on the way to an order", async ({
   page,
