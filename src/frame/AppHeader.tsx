@@ -14,7 +14,6 @@ import { useLocation } from "react-router-dom";
 import type { BasketInstance } from "../basket";
 import { getConfig } from "../core/config";
 import { useTranslator } from "../core/i18n";
-import type { RootState } from "../core/store";
 import { navigateTo } from "../core/utils";
 import { BackButton } from "./BackButton";
 import { BrandLogo } from "./BrandLogo";
@@ -68,7 +67,10 @@ function useBasket(): BasketInstance | undefined {
 function EndSlot({ isAuthRoute }: { isAuthRoute: boolean }) {
   const __ = useTranslator();
   const Basket = useBasket();
-  const lines = Basket?.itemsCount() ?? 0;
+  // The Basket lives outside the store: read on every store change, drawn again only when
+  // the count or the total shown changes.
+  const lines = useSelector(() => Basket?.itemsCount() ?? 0);
+  const total = useSelector(() => Basket?._getTotal() ?? "");
   if (Basket && lines > 0) {
     return (
       <IonButton
@@ -77,7 +79,7 @@ function EndSlot({ isAuthRoute }: { isAuthRoute: boolean }) {
         className="basket-button"
         data-testid="basket-button"
         // The name holds what the button shows: the number of lines and the total.
-        aria-label={`${__("Basket")} ${lines} ${Basket._getTotal()}`}
+        aria-label={`${__("Basket")} ${lines} ${total}`}
         onClick={() => navigateTo("/order-summary")}
       >
         <span className="basket-button-content">
@@ -90,7 +92,7 @@ function EndSlot({ isAuthRoute }: { isAuthRoute: boolean }) {
               {lines}
             </IonBadge>
           </span>
-          <span className="basket-total">{Basket._getTotal()}</span>
+          <span className="basket-total">{total}</span>
         </span>
       </IonButton>
     );
@@ -113,8 +115,6 @@ function EndSlot({ isAuthRoute }: { isAuthRoute: boolean }) {
 export function AppHeader() {
   const __ = useTranslator();
   const path = useLocation().pathname;
-  // The Basket lives outside the store; this stamp changes with every basket change.
-  useSelector((state: RootState) => state.orders.basketUpdated);
   if (!showsAppHeader(path)) return null;
   const isAuthRoute = (getConfig().general?.authRoutes ?? []).includes(path);
   const clientName = getConfig().general?.clientName ?? "";
