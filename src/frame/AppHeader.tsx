@@ -8,7 +8,7 @@ import {
   IonToolbar,
 } from "@ionic/react";
 import { basketOutline, qrCodeOutline } from "ionicons/icons";
-import { useEffect, useState } from "react";
+import { useEffect, useMemo, useState } from "react";
 import { useSelector } from "react-redux";
 import { useLocation } from "react-router-dom";
 import type { BasketInstance } from "../basket";
@@ -64,15 +64,32 @@ function useBasket(): BasketInstance | undefined {
   return basket;
 }
 
+/**
+ * The value a frame late: the basket button is drawn after the screen has painted the change
+ * that moved it (on a long order the changed line paints first).
+ */
+function useFrameLate<T>(value: T): T {
+  const [shown, setShown] = useState(value);
+  useEffect(() => {
+    if (Object.is(shown, value)) return;
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => setShown(value));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [shown, value]);
+  return shown;
+}
+
 function EndSlot({ isAuthRoute }: { isAuthRoute: boolean }) {
   const __ = useTranslator();
   const Basket = useBasket();
   // The Basket lives outside the store: read on every store change, drawn again only when
   // the count or the total shown changes.
-  const lines = useSelector(() => Basket?.itemsCount() ?? 0);
-  const total = useSelector(() => Basket?._getTotal() ?? "");
-  if (Basket && lines > 0) {
-    return (
+  const lines = useFrameLate(useSelector(() => Basket?.itemsCount() ?? 0));
+  const total = useFrameLate(useSelector(() => Basket?._getTotal() ?? ""));
+  // The same element while count and total stay: nothing inside is drawn again.
+  const basketButton = useMemo(
+    () => (
       <IonButton
         fill="clear"
         color="dark"
@@ -95,8 +112,10 @@ function EndSlot({ isAuthRoute }: { isAuthRoute: boolean }) {
           <span className="basket-total">{total}</span>
         </span>
       </IonButton>
-    );
-  }
+    ),
+    [__, lines, total],
+  );
+  if (Basket && lines > 0) return basketButton;
   if (isAuthRoute || !getConfig().appType?.hasLoyalty) return null;
   return (
     <IonButton
