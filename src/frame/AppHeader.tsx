@@ -1,12 +1,4 @@
-import {
-  IonBadge,
-  IonButton,
-  IonButtons,
-  IonHeader,
-  IonIcon,
-  IonMenuButton,
-  IonToolbar,
-} from "@ionic/react";
+import { IonBadge, IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from "@ionic/react";
 import { basketOutline, qrCodeOutline } from "ionicons/icons";
 import { useEffect, useMemo, useState } from "react";
 import { useSelector } from "react-redux";
@@ -17,6 +9,7 @@ import { useTranslator } from "../core/i18n";
 import { navigateTo } from "../core/utils";
 import { BackButton } from "./BackButton";
 import { BrandLogo } from "./BrandLogo";
+import { MenuButton } from "./MenuButton";
 
 // From this many lines on the count needs the wide badge.
 const WIDE_BADGE_FROM = 10;
@@ -43,7 +36,7 @@ function StartSlot({ path, isAuthRoute }: { path: string; isAuthRoute: boolean }
       </IonButton>
     );
   }
-  return <IonMenuButton color="dark" data-testid="menu-button" />;
+  return <MenuButton />;
 }
 
 // The basket's code is not in the first page load: it is fetched with the start, beside the
