@@ -1,6 +1,6 @@
 import { IonBadge, IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from "@ionic/react";
 import { basketOutline, qrCodeOutline } from "ionicons/icons";
-import { useEffect, useMemo, useState } from "react";
+import { useDeferredValue, useEffect, useMemo, useState } from "react";
 import { useSelector } from "react-redux";
 import { useLocation } from "react-router-dom";
 import type { BasketInstance } from "../basket";
@@ -127,7 +127,10 @@ function EndSlot({ isAuthRoute }: { isAuthRoute: boolean }) {
 export function AppHeader() {
   const __ = useTranslator();
   const path = useLocation().pathname;
-  if (!showsAppHeader(path)) return null;
+  // Back from a screen without the header (item details), the header is built in a render
+  // of its own just after the page change rather than inside it; it goes at once.
+  const settledPath = useDeferredValue(path);
+  if (!showsAppHeader(path) || !showsAppHeader(settledPath)) return null;
   const isAuthRoute = (getConfig().general?.authRoutes ?? []).includes(path);
   const clientName = getConfig().general?.clientName ?? "";
   return (
