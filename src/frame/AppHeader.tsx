@@ -134,27 +134,23 @@ export function AppHeader() {
   const isAuthRoute = (getConfig().general?.authRoutes ?? []).includes(path);
   const clientName = getConfig().general?.clientName ?? "";
   return (
-    <>
-      <IonHeader className="app-header">
-        <IonToolbar className="app-header-toolbar">
-          <IonButtons slot="start">
-            <StartSlot path={path} isAuthRoute={isAuthRoute} />
-          </IonButtons>
-          <IonButton
-            fill="clear"
-            className="app-header-logo"
-            aria-label={`${clientName} ${__("Home")}`.trim()}
-            onClick={() => navigateTo("/dashboard")}
-          >
-            <BrandLogo />
-          </IonButton>
-          <IonButtons slot="end">
-            <EndSlot isAuthRoute={isAuthRoute} />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      {/* The header floats over the screen area; this keeps the content below it. */}
-      <IonToolbar className="app-header-spacer" aria-hidden="true" />
-    </>
+    <IonHeader className="app-header">
+      <IonToolbar className="app-header-toolbar">
+        <IonButtons slot="start">
+          <StartSlot path={path} isAuthRoute={isAuthRoute} />
+        </IonButtons>
+        <IonButton
+          fill="clear"
+          className="app-header-logo"
+          aria-label={`${clientName} ${__("Home")}`.trim()}
+          onClick={() => navigateTo("/dashboard")}
+        >
+          <BrandLogo />
+        </IonButton>
+        <IonButtons slot="end">
+          <EndSlot isAuthRoute={isAuthRoute} />
+        </IonButtons>
+      </IonToolbar>
+    </IonHeader>
   );
 }
