@@ -68,6 +68,20 @@ test("at twice the text size the app header covers nothing of the screen below i
   await expect(page).not.toHaveURL(/\/history$/);
 });
 
+test("at twice the text size the feedback teams' names are whole", async ({ page, request }) => {
+  await signIn(page, await newGuest(request));
+  await page.goto("/feedback");
+  const teams = visible(page).locator("ion-radio");
+  await expect(teams).toHaveCount(2);
+  const clipped = await teams.evaluateAll((radios) =>
+    radios.flatMap((radio) => {
+      const label = radio.shadowRoot?.querySelector<HTMLElement>(".label-text-wrapper");
+      return label && label.scrollWidth > label.clientWidth + 1 ? [radio.textContent] : [];
+    }),
+  );
+  expect(clipped).toEqual([]);
+});
+
 test("at twice the text size the main actions stay whole on the way to an order", async ({
   page,
   request,

@@ -244,3 +244,24 @@ describe("account", () => {
     expect(firstName(app)).toBe("Ada");
   });
 });
+
+describe("feedback", () => {
+  it("a draft does not outlive the guest who wrote it", async () => {
+    const app = await open("/feedback", true);
+    const comments = () =>
+      app.page("/feedback").element.querySelector("ion-textarea") as HTMLElement & {
+        value?: string;
+      };
+    await act(async () => {
+      comments().dispatchEvent(
+        new CustomEvent("ionInput", { detail: { value: "A private complaint" } }),
+      );
+    });
+    expect(comments().value).toBe("A private complaint");
+    await app.go("/dashboard");
+    await act(async () => store.dispatch(setProfileProp("auth", {})));
+    await act(async () => store.dispatch(setProfileProp("auth", { loggedIn: true, token: "b" })));
+    await app.go("/feedback");
+    expect(comments().value).toBe("");
+  });
+});
