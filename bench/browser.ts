@@ -396,8 +396,13 @@ async function bigMenuRun(browser: Browser, origin: string): Promise<MenuFigures
   await settle(page, 500);
   const added = await clickAt(page, "ion-button", /add to order/);
   await page.waitForURL(/\/order$/);
-  // A plain selector: naming every button by its content would be a long task of its own.
-  await visible(page).locator(".menu-view-order").waitFor();
+  // The browser's own query: Playwright's selector engine walks every element and shadow
+  // root of the 1,000-row page, a 50–100 ms task of its own inside the measured window.
+  await page.waitForFunction(
+    () => document.querySelector(".ion-page:not(.ion-page-hidden) .menu-view-order") !== null,
+    undefined,
+    { polling: 100 },
+  );
   await settle(page);
   const longestAfterAdd = await longestSince(page, added);
 

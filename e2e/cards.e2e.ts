@@ -1,24 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
-
-/** The page on show: Ionic keeps the pages it has left in the DOM, hidden. */
-const visible = (page: Page) => page.locator(".ion-page:not(.ion-page-hidden)").last();
-
-async function newGuest(page: Page) {
-  const email = `e2e-cards-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@quintaro.test`;
-  const password = `pw-${Math.random().toString(36).slice(2)}-${Date.now()}`;
-  const registered = await page.request.post("/api/me/register", {
-    data: { email, password, accepted_terms_and_conditions: true, is_subscribed: false },
-  });
-  expect(registered.ok()).toBeTruthy();
-  await page.goto("/login");
-  await page.locator("input[type=email]").first().fill(email);
-  await page.locator("input[type=password]").first().fill(password);
-  await page
-    .getByRole("button", { name: /sign in/i })
-    .first()
-    .click();
-  await expect(page).toHaveURL(/\/dashboard$/);
-}
+import { newGuest, signIn, visible } from "./guest";
 
 async function typeCard(page: Page, number: string) {
   const fields = visible(page).locator(".stripe-field input");
@@ -30,8 +11,11 @@ async function typeCard(page: Page, number: string) {
   }
 }
 
-test("a guest adds a card in Stripe's fields, after a number Stripe refuses", async ({ page }) => {
-  await newGuest(page);
+test("a guest adds a card in Stripe's fields, after a number Stripe refuses", async ({
+  page,
+  request,
+}) => {
+  await signIn(page, await newGuest(request));
   await page.goto("/cards");
   await expect(visible(page).getByText("No payment cards")).toBeVisible();
   await visible(page)
@@ -98,9 +82,10 @@ async function asAndroidPhone(page: Page) {
 
 test("on a phone, a card goes into Stripe's fields in the web view and is saved", async ({
   page,
+  request,
 }) => {
   await asAndroidPhone(page);
-  await newGuest(page);
+  await signIn(page, await newGuest(request));
   expect(
     await page.evaluate(() => document.documentElement.classList.contains("plt-android")),
   ).toBe(true);

@@ -88,15 +88,22 @@ export async function readyToPay(request: APIRequestContext, guest: Guest, cardN
   expect(profile.ok(), await profile.text()).toBeTruthy();
 }
 
-export async function signIn(page: Page, guest: Guest) {
-  await page.goto("/login");
-  await page.locator("input[type=email]").first().fill(guest.email);
-  await page.locator("input[type=password]").first().fill(guest.password);
-  await page
+/** Fills the login form on show and sends it; where it leads is the caller's to check. */
+export async function submitLogin(page: Page, login: Pick<Guest, "email" | "password">) {
+  const form = visible(page);
+  await form.locator("input[type=email]").first().fill(login.email);
+  await form.locator("input[type=password]").first().fill(login.password);
+  await form
     .getByRole("button", { name: /sign in/i })
     .first()
     .click();
-  await expect(page).toHaveURL(/\/dashboard$/);
+}
+
+/** Opens the login screen and signs the guest in; it lands where `lands` says. */
+export async function signIn(page: Page, guest: Guest, lands: RegExp = /\/dashboard$/) {
+  await page.goto("/login");
+  await submitLogin(page, guest);
+  await expect(page).toHaveURL(lands);
 }
 
 export async function adminUserId(request: APIRequestContext, email: string): Promise<number> {

@@ -9,6 +9,7 @@ import {
   orderAndPay,
   readyToPay,
   signIn,
+  submitLogin,
   toast,
   visible,
 } from "./guest";
@@ -163,12 +164,7 @@ test("a burst of wrong passwords is held up, and the app says so", async ({ page
   const limit = "Too many failed login attempts. Please try again in a few minutes.";
   for (let attempt = 0; attempt < 6; attempt += 1) {
     const answered = page.waitForResponse((response) => response.url().endsWith("/api-token-auth"));
-    await visible(page).locator("input[type=email]").first().fill(guest.email);
-    await visible(page).locator("input[type=password]").first().fill(`wrong-${attempt}`);
-    await visible(page)
-      .getByRole("button", { name: /sign in/i })
-      .first()
-      .click();
+    await submitLogin(page, { email: guest.email, password: `wrong-${attempt}` });
     expect((await answered).status()).toBe(attempt < 5 ? 400 : 429);
   }
   await expect(toast(page, limit)).toHaveCount(1);

@@ -8,6 +8,8 @@ import {
   orderAndPay,
   readyToPay,
   signIn,
+  submitLogin,
+  toast,
   visible,
   type Guest,
 } from "./guest";
@@ -108,11 +110,7 @@ test("logout from a protected page lands on the home screen, and the login form 
   await expect(form.reveal).toBeDisabled();
 
   // Signing in again lands on the home screen, not on the page visited before.
-  await form.email.fill(guest.email);
-  await form.password.fill(guest.password);
-  await visible(page)
-    .getByRole("button", { name: /sign in/i })
-    .click();
+  await submitLogin(page, guest);
   await expect(page).toHaveURL(/\/dashboard$/);
   // Back in the history does not reach a filled login form.
   await page.goBack();
@@ -132,17 +130,26 @@ test("a guest sent from the order summary to the contact details signs in first"
     .click();
   await expect(page).toHaveURL(/\/login$/);
 
-  const form = await loginForm(page);
-  await form.email.fill(guest.email);
-  await form.password.fill(guest.password);
-  await visible(page)
-    .getByRole("button", { name: /sign in/i })
-    .click();
+  await submitLogin(page, guest);
   await expect(page).toHaveURL(/\/contact-details$/);
   const contact = visible(page);
-  await contact.getByLabel("First Name").fill("Ada");
-  await contact.getByLabel("Last Name").fill("Lovelace");
-  await contact.getByLabel("Mobile Number").fill("07700900123");
+  const details = [
+    [contact.getByLabel("First Name"), "Ada"],
+    [contact.getByLabel("Last Name"), "Lovelace"],
+    [contact.getByLabel("Mobile Number"), "07700900123"],
+  ] as const;
+  for (const [field, text] of details) await field.fill(text);
+  // A save the backend fails keeps the guest here with what was typed; the retry goes on.
+  await page.route(/\/api\/me$/, (route) =>
+    route.request().method() === "PUT"
+      ? route.fulfill({ status: 500, body: "{}" })
+      : route.fallback(),
+  );
+  await contact.getByRole("button", { name: /^checkout$/i }).click();
+  await expect(toast(page, "Server error occurred.")).toHaveCount(1);
+  await expect(page).toHaveURL(/\/contact-details$/);
+  for (const [field, text] of details) await expect(field).toHaveValue(text);
+  await page.unroute(/\/api\/me$/);
   await contact.getByRole("button", { name: /^checkout$/i }).click();
   await expect(page).toHaveURL(/\/checkout$/);
   // The basket came through the sign-in.

@@ -28,6 +28,60 @@ async function expectWhole(button: Locator, where: string) {
   expect(fit, where).toEqual({ insideScreen: true, labelFits: true, textGrew: true });
 }
 
+/** No word of the text is broken across two lines. */
+async function expectWordsWhole(text: Locator, where: string) {
+  await expect(text, where).toBeVisible();
+  const broken = await text.evaluate((element) => {
+    const found: string[] = [];
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      for (const word of (node.textContent ?? "").matchAll(/\S+/g)) {
+        const range = document.createRange();
+        range.setStart(node, word.index);
+        range.setEnd(node, word.index + word[0].length);
+        const lines = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
+        if (lines.size > 1) found.push(word[0]);
+      }
+    }
+    return found;
+  });
+  expect(broken, where).toEqual([]);
+}
+
+test("at twice the text size the app header covers nothing of the screen below it", async ({
+  page,
+  request,
+}) => {
+  await signIn(page, await newGuest(request));
+  for (const path of ["/loyalty", "/account", "/history"]) {
+    await page.goto(path);
+    const back = visible(page).getByTestId("back-button").first();
+    await expect(back, path).toBeVisible();
+    const header = await page.locator("ion-header.app-header").boundingBox();
+    const control = await back.boundingBox();
+    expect(
+      header && control && control.y - (header.y + header.height),
+      path,
+    ).toBeGreaterThanOrEqual(-0.5);
+  }
+  await visible(page).getByTestId("back-button").first().click();
+  await expect(page).not.toHaveURL(/\/history$/);
+});
+
+test("at twice the text size the feedback teams' names are whole", async ({ page, request }) => {
+  await signIn(page, await newGuest(request));
+  await page.goto("/feedback");
+  const teams = visible(page).locator("ion-radio");
+  await expect(teams).toHaveCount(2);
+  const clipped = await teams.evaluateAll((radios) =>
+    radios.flatMap((radio) => {
+      const label = radio.shadowRoot?.querySelector<HTMLElement>(".label-text-wrapper");
+      return label && label.scrollWidth > label.clientWidth + 1 ? [radio.textContent] : [];
+    }),
+  );
+  expect(clipped).toEqual([]);
+});
+
 test("at twice the text size the main actions stay whole on the way to an order", async ({
   page,
   request,
@@ -46,6 +100,7 @@ test("at twice the text size the main actions stay whole on the way to an order"
   await expectWhole(newOrder, "click and collect");
   await newOrder.click();
   const dialog = page.getByRole("dialog", { name: "Collection Details" });
+  await expectWordsWhole(dialog.getByRole("heading"), "collection dialog");
   await dialog.getByTestId("cc-location").click();
   const picker = page.locator("ion-alert.select-alert");
   await picker

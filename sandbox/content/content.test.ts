@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync } from "node:fs";
+import { join, resolve } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ADMIN_SECRET, startTestSandbox, type TestSandbox } from "../api/testing.ts";
 
@@ -34,6 +36,21 @@ describe("content server", () => {
     expect(entries.length).toBeGreaterThanOrEqual(150);
     expect(entries.filter(([, entry]) => !entry.fr || !entry.de)).toEqual([]);
     expect(catalog["Welcome Back"].fr).toBe("Bon retour parmi nous");
+  });
+
+  it("has an entry for every text the app translates by name", async () => {
+    const catalog = (await sandbox.call("GET", "/content/en/dictionary/quintaro")).json();
+    const src = resolve(import.meta.dirname, "../../src");
+    const sources = (readdirSync(src, { recursive: true }) as string[])
+      .filter((file) => /\.tsx?$/.test(file) && !/\.test\.tsx?$|^testing\//.test(file))
+      .map((file) => readFileSync(join(src, file), "utf8"));
+    const texts = sources.flatMap((code) =>
+      [...code.matchAll(/\b(?:__|translateForUser)\(\s*"((?:[^"\\]|\\.)*)"/g)].map(
+        (found) => JSON.parse(`"${found[1]}"`) as string,
+      ),
+    );
+    expect(texts.length).toBeGreaterThan(150);
+    expect([...new Set(texts.filter((text) => !(text in catalog)))]).toEqual([]);
   });
 
   it("makes menu pictures absolute and serves them", async () => {

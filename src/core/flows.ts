@@ -5,9 +5,10 @@ import type { UnknownAction } from "@reduxjs/toolkit";
 import { rootFlowOf, type Flow } from "./runtime";
 import { startupFlow } from "./startup";
 import * as types from "./store/actionTypes";
-import { INIT, IMPORT_BASKET, REORDER } from "./store/actionTypes";
-// The session flows are part of the start (a stored session is restored there).
-import { sessionFlows } from "../flows/account/session";
+import { INIT, IMPORT_BASKET, REORDER, RESTORE_AUTH } from "./store/actionTypes";
+// The restore of a stored session is part of the start; the other session flows follow
+// what the user does (or a refused session), so they load like the rest.
+import { restoreAuthFlow } from "../flows/account/restore";
 
 /** Waits for one action type forever, handling one at a time. */
 export function waitFor(type: string, handle: Flow): Flow {
@@ -67,6 +68,8 @@ function handlersOf<const K extends string>(
   ) as Record<K, Flow>;
 }
 
+const sessionModule = () =>
+  import("../flows/account/session").then((m): Record<string, Flow> => m.sessionFlows);
 const contentModule = () =>
   import("../flows/account/content").then((m): Record<string, Flow> => m.contentFlows);
 const syncModule = () =>
@@ -100,12 +103,30 @@ export function preloadStartFlows(): void {
 /** Fetches every handler's code, so that later actions find it loaded. */
 export function preloadFlows(): Promise<unknown> {
   return Promise.all(
-    [contentModule, syncModule, catalogModule, ordersModule, importBasketModule, reorderModule].map(
-      (load) => load().catch(() => undefined),
-    ),
+    [
+      sessionModule,
+      contentModule,
+      syncModule,
+      catalogModule,
+      ordersModule,
+      importBasketModule,
+      reorderModule,
+    ].map((load) => load().catch(() => undefined)),
   );
 }
 
+const sessionHandlers = handlersOf(
+  [
+    types.LOGIN_REQUEST,
+    types.LOGOUT,
+    types.REGISTER_REQUEST,
+    types.RESET_PASSWORD,
+    types.GET_PROFILE,
+    types.UPDATE_PROFILE,
+    types.VALIDATE_EMAIL,
+  ],
+  sessionModule,
+);
 const contentHandlers = handlersOf(
   [
     types.GET_SOCIALS,
@@ -149,7 +170,8 @@ const importBasketHandlers = handlersOf([IMPORT_BASKET], importBasketModule);
 // start's own flows are in the first page load; the others load on their first action.
 export const flowHandlers = {
   [INIT]: startupFlow,
-  ...sessionFlows,
+  [RESTORE_AUTH]: restoreAuthFlow,
+  ...sessionHandlers,
   ...contentHandlers,
   ...syncHandlers,
   ...catalogHandlers,

@@ -19,9 +19,8 @@ import { isPlainObject } from "./utils";
 import { settle, type Outcome } from "./startupSteps";
 import { appDomainOf, readStoredConfig, sameTree, storeConfig } from "./startupConfig";
 import { backendApi, createClient } from "../services/backendApi";
-import { paymentBridge } from "../services/paymentBridge";
 import { getDeviceLanguageCode, getPlatformName, hideSplashScreen } from "../platform/device";
-import { restoreSession } from "../flows/account/session";
+import { restoreSession } from "../flows/account/restore";
 
 /** The fetched tree as a fresh record; the payment key is written into it. */
 function fetchedTree(answer: unknown): AppConfig {
@@ -77,6 +76,9 @@ function catalogOf(outcome: Outcome<unknown>): Catalog {
   return outcome.ok && isPlainObject(outcome.value) ? (outcome.value as Catalog) : {};
 }
 
+// The payment provider's code is not needed to draw the first screen.
+const loadPaymentBridge = () => import("../services/paymentBridge");
+
 /** Loads the payment provider beside the rest of the app; nothing else waits for it. */
 function* preparePayments(stripeKey: string): SagaIterator {
   if (!stripeKey) {
@@ -85,6 +87,9 @@ function* preparePayments(stripeKey: string): SagaIterator {
   }
   yield put(setCommonProp("paymentStatus", "loading" satisfies PaymentStatus));
   try {
+    const { paymentBridge } = (yield call(loadPaymentBridge)) as Awaited<
+      ReturnType<typeof loadPaymentBridge>
+    >;
     yield call([paymentBridge, paymentBridge.setStripePublishableKey], stripeKey);
     yield put(setCommonProp("paymentStatus", "ready" satisfies PaymentStatus));
   } catch (failure) {

@@ -3,7 +3,6 @@
  * called; only its completion comes 30 ms later, so a read issued right after a write
  * already sees it. The session "token" goes to secure storage, never to plain storage.
  */
-import { Preferences } from "@capacitor/preferences";
 import { getPlatformName } from "../platform/platformName";
 import { secureStorage } from "../platform/secureStorage";
 
@@ -33,12 +32,17 @@ function webBackend(): KeyValueBackend | null {
 
 // On phones the system preferences store, which the OS does not wipe the way it can wipe
 // a web view's local storage. The group keeps keys under their own names.
+// The plugin's code loads only there; its object is a proxy (it answers `then` too), so it
+// is reached through its module, never handed through a promise.
 function nativeBackend(): KeyValueBackend {
-  const ready = Preferences.configure({ group: "NativeStorage" });
+  const ready = import("@capacitor/preferences").then(async (m) => {
+    await m.Preferences.configure({ group: "NativeStorage" });
+    return m;
+  });
   return {
-    get: async (key) => (await ready, (await Preferences.get({ key })).value),
-    set: async (key, value) => (await ready, await Preferences.set({ key, value })),
-    remove: async (key) => (await ready, await Preferences.remove({ key })),
+    get: async (key) => (await (await ready).Preferences.get({ key })).value,
+    set: async (key, value) => (await ready).Preferences.set({ key, value }),
+    remove: async (key) => (await ready).Preferences.remove({ key }),
   };
 }
 

@@ -61,6 +61,14 @@ describe("the app header", () => {
     expect(slots()).toEqual(expected);
   });
 
+  it("goes at once on the way to item details and comes back with the menu", async () => {
+    await renderAt("/order");
+    act(() => appHistory.push("/item-details"));
+    expect(slots()).toBeNull();
+    act(() => appHistory.goBack());
+    await waitFor(() => expect(slots()).toEqual({ start: "menu", end: "qr" }));
+  });
+
   it("hides on the auth routes when the theme says so, and leaves out the QR code without loyalty", async () => {
     configure({ showHeaderOnAuthRoutes: false }, false);
     await renderAt("/login");

@@ -1,14 +1,6 @@
-import {
-  IonBadge,
-  IonButton,
-  IonButtons,
-  IonHeader,
-  IonIcon,
-  IonMenuButton,
-  IonToolbar,
-} from "@ionic/react";
+import { IonBadge, IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from "@ionic/react";
 import { basketOutline, qrCodeOutline } from "ionicons/icons";
-import { useEffect, useState } from "react";
+import { useDeferredValue, useEffect, useState } from "react";
 import { useSelector } from "react-redux";
 import { useLocation } from "react-router-dom";
 import type { BasketInstance } from "../basket";
@@ -18,6 +10,7 @@ import type { RootState } from "../core/store";
 import { navigateTo } from "../core/utils";
 import { BackButton } from "./BackButton";
 import { BrandLogo } from "./BrandLogo";
+import { MenuButton } from "./MenuButton";
 
 // From this many lines on the count needs the wide badge.
 const WIDE_BADGE_FROM = 10;
@@ -44,7 +37,7 @@ function StartSlot({ path, isAuthRoute }: { path: string; isAuthRoute: boolean }
       </IonButton>
     );
   }
-  return <IonMenuButton color="dark" data-testid="menu-button" />;
+  return <MenuButton />;
 }
 
 // The basket's code is not in the first page load: it is fetched with the start, beside the
@@ -113,33 +106,32 @@ function EndSlot({ isAuthRoute }: { isAuthRoute: boolean }) {
 export function AppHeader() {
   const __ = useTranslator();
   const path = useLocation().pathname;
+  // Back from a screen without the header (item details), the header is built in a render
+  // of its own just after the page change rather than inside it; it goes at once.
+  const settledPath = useDeferredValue(path);
   // The Basket lives outside the store; this stamp changes with every basket change.
   useSelector((state: RootState) => state.orders.basketUpdated);
-  if (!showsAppHeader(path)) return null;
+  if (!showsAppHeader(path) || !showsAppHeader(settledPath)) return null;
   const isAuthRoute = (getConfig().general?.authRoutes ?? []).includes(path);
   const clientName = getConfig().general?.clientName ?? "";
   return (
-    <>
-      <IonHeader className="app-header">
-        <IonToolbar className="app-header-toolbar">
-          <IonButtons slot="start">
-            <StartSlot path={path} isAuthRoute={isAuthRoute} />
-          </IonButtons>
-          <IonButton
-            fill="clear"
-            className="app-header-logo"
-            aria-label={`${clientName} ${__("Home")}`.trim()}
-            onClick={() => navigateTo("/dashboard")}
-          >
-            <BrandLogo />
-          </IonButton>
-          <IonButtons slot="end">
-            <EndSlot isAuthRoute={isAuthRoute} />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      {/* The header floats over the screen area; this keeps the content below it. */}
-      <IonToolbar className="app-header-spacer" aria-hidden="true" />
-    </>
+    <IonHeader className="app-header">
+      <IonToolbar className="app-header-toolbar">
+        <IonButtons slot="start">
+          <StartSlot path={path} isAuthRoute={isAuthRoute} />
+        </IonButtons>
+        <IonButton
+          fill="clear"
+          className="app-header-logo"
+          aria-label={`${clientName} ${__("Home")}`.trim()}
+          onClick={() => navigateTo("/dashboard")}
+        >
+          <BrandLogo />
+        </IonButton>
+        <IonButtons slot="end">
+          <EndSlot isAuthRoute={isAuthRoute} />
+        </IonButtons>
+      </IonToolbar>
+    </IonHeader>
   );
 }

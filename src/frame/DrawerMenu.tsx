@@ -15,6 +15,7 @@ import {
   IonToolbar,
 } from "@ionic/react";
 import { close } from "ionicons/icons";
+import { defineCustomElement as defineMenuButton } from "@ionic/core/components/ion-menu-button.js";
 import { whenIdle } from "../core/idle";
 import { useTranslator } from "../core/i18n";
 import { logout, type RootState } from "../core/store";
@@ -26,6 +27,10 @@ import { IonAlert } from "./lazyOverlays";
 import { routeIcon } from "./routeIcons";
 import { routeTable, type RouteEntry, type RouteTable } from "./routeTable";
 import { buildVersion, isOutOfDate } from "./versionCheck";
+
+// The header's menu button is drawn before the drawer, as an element defined only here
+// (see MenuButton): it is hidden until a menu is there anyway.
+defineMenuButton();
 
 /** The drawer's three lists, in table order. */
 export function drawerEntries(table: RouteTable, loggedIn: boolean) {

@@ -1,4 +1,4 @@
-import { createElement, useState, type ReactElement } from "react";
+import { createElement, useMemo, useState, type ReactElement } from "react";
 import {
   matchPath,
   Navigate,
@@ -44,14 +44,19 @@ function RoutePage({ route }: { route: RouteEntry }) {
   const location = active ? current : page.location;
 
   const Screen = route.component;
-  if (!Screen) return null;
-  const props: RouteScreenProps = {
-    location,
-    history: appHistory,
-    match: matchPath(pattern, location.pathname),
-    route,
-  };
-  const screen = createElement(Screen, props);
+  // The same element while the location it is drawn with stays: a route change elsewhere
+  // (Back from item details) does not redraw the pages left in the stack.
+  const screen = useMemo(() => {
+    if (!Screen) return null;
+    const props: RouteScreenProps = {
+      location,
+      history: appHistory,
+      match: matchPath(pattern, location.pathname),
+      route,
+    };
+    return createElement(Screen, props);
+  }, [Screen, location, pattern, route]);
+  if (!screen) return null;
   return createElement(
     PageActiveContext.Provider,
     { value: active },

@@ -1,5 +1,3 @@
-import { Geolocation } from "@capacitor/geolocation";
-
 export interface Coordinates {
   latitude: number;
   longitude: number;
@@ -19,6 +17,8 @@ export async function getCurrentPosition({
   timeout = 30000,
   enableHighAccuracy = false,
 }: PositionRequest = {}): Promise<Coordinates> {
+  // The plugin's code loads on first use (its object is reached through the module).
+  const { Geolocation } = await import("@capacitor/geolocation");
   const { coords } = await Geolocation.getCurrentPosition({ timeout, enableHighAccuracy });
   return { latitude: coords.latitude, longitude: coords.longitude };
 }

@@ -184,3 +184,84 @@ describe("ordering screens shown again", () => {
     expect(fields()).toEqual(["Ada", "", "07700900999"]);
   });
 });
+
+describe("contact details", () => {
+  const typeDetails = async (app: OutletApp) => {
+    const inputs = app.page("/contact-details").element.querySelectorAll("ion-input");
+    for (const [index, value] of ["Ada", "Lovelace", "07700900123"].entries()) {
+      await act(async () => {
+        inputs[index].dispatchEvent(new CustomEvent("ionInput", { detail: { value } }));
+      });
+    }
+  };
+  const fields = (app: OutletApp) =>
+    [...app.page("/contact-details").element.querySelectorAll("ion-input")].map(
+      (input) => (input as HTMLElement & { value?: string }).value ?? "",
+    );
+
+  it.each([
+    ["goes on to checkout once the profile is saved", null, "/checkout"],
+    ["stays where the guest went meanwhile", "/dashboard", "/dashboard"],
+  ])("checkout keeps what was typed until the save ends, then %s", async (_case, away, lands) => {
+    const app = await open("/contact-details", true);
+    await typeDetails(app);
+    fireEvent.click(app.page("/contact-details").getByText("Checkout"));
+    await app.arrive();
+    // A refused save leaves the guest here with the fields as typed.
+    expect(app.where()).toBe("/contact-details");
+    expect(fields(app)).toEqual(["Ada", "Lovelace", "07700900123"]);
+    const [update] = app.ofType("UPDATE_PROFILE") as { data?: unknown; onSaved?: () => void }[];
+    expect(update.data).toEqual({
+      first_name: "Ada",
+      last_name: "Lovelace",
+      mobile: "07700900123",
+    });
+
+    if (away) await app.go(away);
+    await act(async () => update.onSaved?.());
+    await app.arrive();
+    expect(app.where()).toBe(lands);
+  });
+});
+
+describe("account", () => {
+  const firstName = (app: OutletApp) =>
+    (app.page("/account").getByTestId("account-first_name") as HTMLElement & { value?: string })
+      .value;
+
+  it("starts from the saved profile on every showing: an edit not saved is not shown as saved", async () => {
+    store.dispatch(setProfileProp("profile", { id: 7, first_name: "Ada" }));
+    const app = await open("/account", true);
+    await act(async () => {
+      app
+        .page("/account")
+        .getByTestId("account-first_name")
+        .dispatchEvent(new CustomEvent("ionInput", { detail: { value: "Grace" } }));
+    });
+    expect(firstName(app)).toBe("Grace");
+    await app.go("/loyalty");
+    await app.go("/account");
+    expect(firstName(app)).toBe("Ada");
+  });
+});
+
+describe("feedback", () => {
+  it("a draft does not outlive the guest who wrote it", async () => {
+    const app = await open("/feedback", true);
+    const comments = () =>
+      app.page("/feedback").element.querySelector("ion-textarea") as HTMLElement & {
+        value?: string;
+      };
+    await act(async () => {
+      comments().dispatchEvent(
+        new CustomEvent("ionInput", { detail: { value: "A private complaint" } }),
+      );
+    });
+    expect(comments().value).toBe("A private complaint");
+    await app.go("/dashboard");
+    await act(async () => store.dispatch(setProfileProp("auth", {})));
+    await act(async () => store.dispatch(setProfileProp("auth", { loggedIn: true, token: "b" })));
+    await app.go("/feedback");
+    expect(comments().value).toBe("");
+  });
+});

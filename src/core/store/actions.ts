@@ -108,10 +108,16 @@ export const logout = (cb: LogoutCallback = null) => ({ type: t.LOGOUT, cb });
 export const registerRequest = (data?: unknown) => ({ type: t.REGISTER_REQUEST, data });
 export const restoreAuth = () => ({ type: t.RESTORE_AUTH });
 export const getProfile = () => ({ type: t.GET_PROFILE });
-export const updateProfile = (data: Record<string, unknown> = {}, skipAlert = false) => ({
+/** `onSaved` runs once the backend has stored the fields (a refused save never runs it). */
+export const updateProfile = (
+  data: Record<string, unknown> = {},
+  skipAlert = false,
+  onSaved?: () => void,
+) => ({
   type: t.UPDATE_PROFILE,
   data,
   skipAlert,
+  ...(onSaved ? { onSaved } : {}),
 });
 export const resetPassword = (email: string) => ({ type: t.RESET_PASSWORD, email });
 export const validateEmail = (validate_profile?: unknown) => ({

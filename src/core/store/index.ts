@@ -1,4 +1,4 @@
-import { configureStore } from "@reduxjs/toolkit";
+import { applyMiddleware, compose, legacy_createStore } from "@reduxjs/toolkit";
 import { useDispatch, useSelector } from "react-redux";
 import createSagaMiddleware, { type Saga, type Task } from "redux-saga";
 import { getConfig } from "../config";
@@ -10,18 +10,26 @@ export * from "./reducers";
 export * as actionTypes from "./actionTypes";
 export * from "./selectors";
 
-/** A store with its effect runtime; the app has one (`store`), tests make their own. */
+/** The browser extension's store tools when the configuration switches them on. */
+function composeEnhancers(): typeof compose {
+  if (getConfig().general?.storeDevToolsOn !== true || typeof window === "undefined")
+    return compose;
+  const tools = (window as { __REDUX_DEVTOOLS_EXTENSION_COMPOSE__?: typeof compose })
+    .__REDUX_DEVTOOLS_EXTENSION_COMPOSE__;
+  return tools ?? compose;
+}
+
+/**
+ * A store with its effect runtime; the app has one (`store`), tests make their own. Redux's
+ * own store: flows carry routines (the logout `cb`) in actions and menus are large, so the
+ * toolkit's checks and thunks stayed off, and its store setup is not in the first load.
+ */
 export function createAppStore() {
   const flowMiddleware = createSagaMiddleware();
-  const store = configureStore({
-    reducer: rootReducer,
-    // Flows carry routines (the logout `cb`) in actions, and menus are large.
-    middleware: (getDefault) =>
-      getDefault({ thunk: false, serializableCheck: false, immutableCheck: false }).concat(
-        flowMiddleware,
-      ),
-    devTools: getConfig().general?.storeDevToolsOn === true,
-  });
+  const store = legacy_createStore(
+    rootReducer,
+    composeEnhancers()(applyMiddleware(flowMiddleware)),
+  );
   const runFlow = (flow: Saga): Task => flowMiddleware.run(flow);
   return Object.assign(store, { runFlow });
 }

@@ -39,6 +39,7 @@ export function* updateProfileFlow(action: UpdateProfileAction): SagaIterator {
     yield put(setProfileProp("profile", data.profile, true));
     yield call(appStorage.setItem, "profile", JSON.stringify(data.profile));
     if (action.skipAlert !== true) yield put(setModal("isProfileModalOpen", true));
+    action.onSaved?.();
   });
 }
 

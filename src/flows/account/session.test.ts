@@ -423,6 +423,16 @@ describe("profile", () => {
     expect(app.store.getState().common.loading).toBe(0);
   });
 
+  it.each([
+    ["accepted", { first_name: "Ada" }, 1],
+    ["refused", { birthday: "not a date" }, 0],
+  ])("an update tells its sender once it is saved: %s", async (_case, data, calls) => {
+    const { app } = await signedInApp();
+    const saved = vi.fn();
+    await app.send(m.store.updateProfile(data, true, saved));
+    expect(saved).toHaveBeenCalledTimes(calls);
+  });
+
   it("a refetch replaces the record and stores it", async () => {
     const { app, account } = await signedInApp();
     app.store.dispatch(m.store.setProfileProp("profile", { local_note: "dropped" }, true));

@@ -14,7 +14,8 @@ import {
 } from "../../core/store/actionTypes";
 import type { Flow } from "../../core/runtime";
 import { getProfileFlow, resetPasswordFlow, updateProfileFlow, validateEmailFlow } from "./profile";
-import { loginFlow, registerFlow, restoreAuthFlow } from "./signIn";
+import { restoreAuthFlow } from "./restore";
+import { loginFlow, registerFlow } from "./signIn";
 import { logoutFlow } from "./signOut";
 
 export { afterSignIn, checkValidationPopup, syncPushToken } from "./afterSignIn";
@@ -27,14 +28,8 @@ export {
   type UpdateProfileAction,
   type ValidateEmailAction,
 } from "./profile";
-export {
-  loginFlow,
-  registerFlow,
-  registrationRecord,
-  restoreAuthFlow,
-  restoreSession,
-  type LoginRequestAction,
-} from "./signIn";
+export { loginFlow, registerFlow, registrationRecord, type LoginRequestAction } from "./signIn";
+export { restoreAuthFlow, restoreSession } from "./restore";
 export { logoutFlow, type LogoutAction } from "./signOut";
 
 /** Action type → its one-pass handler, in the order the root flow starts them. */

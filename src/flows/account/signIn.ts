@@ -1,34 +1,27 @@
 /**
- * Getting a user in: login, registration (which ends in a login) and the restore of a
- * session kept on the device. The token goes to secure storage; the password is only
+ * Getting a user in: login and registration (which ends in a login); the restore of a
+ * session kept on the device is in ./restore. The token goes to secure storage; the password is only
  * passed on to the backend, never kept.
  */
-import { all, call, put, select } from "redux-saga/effects";
+import { call, put, select } from "redux-saga/effects";
 import type { SagaIterator } from "redux-saga";
 import { getConfig } from "../../core/config";
 import { withLoading } from "../../core/runtime";
 import { appStorage } from "../../core/storage";
-import { clearRegisterForm, loginRequest, setProfileProp, type RootState } from "../../core/store";
-import { defaultRoute, isPlainObject, navigateTo } from "../../core/utils";
+import { clearRegisterForm, loginRequest, type RootState } from "../../core/store";
+import { defaultRoute, navigateTo } from "../../core/utils";
 import {
   backendApi,
-  createClient,
   type HttpResponse,
-  type JsonRecord,
   type LoginBody,
   type RegistrationRecord,
 } from "../../services/backendApi";
 import { afterSignIn, syncPushToken } from "./afterSignIn";
+import { enterSession } from "./restore";
 
 export type LoginRequestAction = ReturnType<typeof loginRequest>;
 
 const isSignedIn = (state: RootState) => state.profile.auth.loggedIn === true;
-
-/** The store's side of a session: the session record first, then the profile. */
-function* enterSession(token: string, profile: JsonRecord): SagaIterator {
-  yield put(setProfileProp("auth", { loggedIn: true, token }));
-  yield put(setProfileProp("profile", profile));
-}
 
 // Only a path inside the app; "//host" or "/\host" would leave it.
 const IN_APP_PATH = /^\/(?![/\\])/;
@@ -87,36 +80,4 @@ function* register(): SagaIterator {
 
 export function* registerFlow(): SagaIterator {
   yield call(withLoading, register);
-}
-
-function storedProfile(text: string | null): JsonRecord | null {
-  if (!text) return null;
-  try {
-    const record: unknown = JSON.parse(text);
-    return isPlainObject(record) ? record : null;
-  } catch {
-    return null;
-  }
-}
-
-/** Signs the user in again from the device's token and profile; without both, a guest. */
-export function* restoreSession(): SagaIterator {
-  // Both reads at once: each completes only after the storage's delay.
-  const [token, profileText] = (yield all([
-    call(appStorage.getItem, "token"),
-    call(appStorage.getItem, "profile"),
-  ])) as [string | null, string | null];
-  const profile = storedProfile(profileText);
-  if (!token || !profile) {
-    yield call(createClient);
-    return;
-  }
-  yield call(enterSession, token, profile);
-  yield call(createClient, token);
-  yield call(syncPushToken);
-  yield call(afterSignIn);
-}
-
-export function* restoreAuthFlow(): SagaIterator {
-  yield call(restoreSession);
 }

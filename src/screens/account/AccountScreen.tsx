@@ -21,6 +21,7 @@ import {
   type RootState,
 } from "../../core/store";
 import { navigateTo } from "../../core/utils";
+import { useWhenShown } from "../../frame/pageActivity";
 import { isWeb } from "../../platform/platformName";
 import type { RouteScreenProps } from "../../frame/routeTypes";
 import {
@@ -100,6 +101,16 @@ export function AccountScreen(_props: Partial<RouteScreenProps>) {
   const [removeAlertOpen, setRemoveAlertOpen] = useState(false);
   // Asked for only while the email differs from the saved one; never kept past a "Save".
   const [currentPassword, setCurrentPassword] = useState("");
+
+  // Every showing starts from the saved profile: an edit left unsaved is not shown as saved.
+  useWhenShown(() => {
+    setWorking(initialWorkingCopy(profile));
+    setSeenProfile(profile);
+    setPending(null);
+    setFormErrors({});
+    setRemoveAlertOpen(false);
+    setCurrentPassword("");
+  });
 
   // Saved values that change while the screen is shown replace their working values.
   if (seenProfile !== profile) {

@@ -126,6 +126,13 @@ export function FeedbackScreen(_props: Partial<RouteScreenProps>) {
   const isModalOpen = useSelector((state: RootState) => state.common.isFeedbackModalOpen);
   const restaurants = useSelector((state: RootState) => state.restaurants.restaurants);
   const [form, setForm] = useState<FeedbackForm>(initialForm);
+  // The page outlives a sign-out in the page stack: the next guest must not find this draft.
+  const loggedIn = useSelector((state: RootState) => state.profile.auth.loggedIn === true);
+  const [wasLoggedIn, setWasLoggedIn] = useState(loggedIn);
+  if (wasLoggedIn !== loggedIn) {
+    setWasLoggedIn(loggedIn);
+    if (!loggedIn) setForm(initialForm());
+  }
   const update = (changes: Partial<FeedbackForm>) => setForm((prev) => ({ ...prev, ...changes }));
 
   const rows = restaurantRows(Array.isArray(restaurants) ? restaurants : []);

@@ -16,6 +16,7 @@ import {
   type PickupChoice,
   type SlotRestaurant,
 } from "./pickupSlots";
+import { orderingPickerProps } from "./pickerProps";
 import { OrderingUnavailable, usePaymentsUnavailable } from "./OrderingUnavailable";
 import "./clickAndCollect.css";
 
@@ -198,13 +199,7 @@ export function ClickAndCollectScreen(_props: Partial<RouteScreenProps>) {
                 <IonSelect
                   className="cc-picker"
                   data-testid="cc-location"
-                  label={__("Location")}
-                  labelPlacement="stacked"
-                  fill="outline"
-                  interface="alert"
-                  interfaceOptions={{ header: __("Location") }}
-                  okText={__("OK")}
-                  cancelText={__("Cancel")}
+                  {...orderingPickerProps(__, "Location")}
                   placeholder={__("Select Restaurant")}
                   value={selectedId ?? undefined}
                   onIonChange={(event) => chooseLocation(event.detail.value)}
@@ -220,13 +215,7 @@ export function ClickAndCollectScreen(_props: Partial<RouteScreenProps>) {
                 <IonSelect
                   className="cc-picker"
                   data-testid="cc-pickup-time"
-                  label={__("Pickup Time")}
-                  labelPlacement="stacked"
-                  fill="outline"
-                  interface="alert"
-                  interfaceOptions={{ header: __("Pickup Time") }}
-                  okText={__("OK")}
-                  cancelText={__("Cancel")}
+                  {...orderingPickerProps(__, "Pickup Time")}
                   placeholder={__("Select Collection Time")}
                   disabled={selected === null}
                   value={pickupTime ?? undefined}

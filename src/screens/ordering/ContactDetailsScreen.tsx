@@ -1,11 +1,11 @@
-import { useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { useDispatch, useSelector } from "react-redux";
 import { IonButton, IonInput, IonItem, IonText } from "@ionic/react";
 import { Basket } from "../../basket";
 import { useTranslator } from "../../core/i18n";
 import { updateProfile, type RootState } from "../../core/store";
 import { navigateTo, validateFields, type FieldRule } from "../../core/utils";
-import { useWhenShown } from "../../frame/pageActivity";
+import { usePageActive, useWhenShown } from "../../frame/pageActivity";
 import type { RouteScreenProps } from "../../frame/routeTypes";
 import { FieldError, FormBlock, PageLayout, Title } from "../common";
 import "./orderSummary.css";
@@ -39,6 +39,11 @@ export function ContactDetailsScreen(_props: Partial<RouteScreenProps>) {
     mobile: Basket.getMobile() ?? "",
   }));
   const [errors, setErrors] = useState<Record<string, string>>({});
+  const active = usePageActive();
+  const shown = useRef(active);
+  useEffect(() => {
+    shown.current = active;
+  }, [active]);
   // Every showing starts from the profile and the basket's number, without old messages.
   useWhenShown(() => {
     setForm({ first_name: firstName, last_name: lastName, mobile: Basket.getMobile() ?? "" });
@@ -70,13 +75,14 @@ export function ContactDetailsScreen(_props: Partial<RouteScreenProps>) {
     const found = validateFields(RULES, { first_name: form.first_name, mobile: form.mobile });
     setErrors(found);
     if (Object.keys(found).length > 0) return;
+    // On to checkout once the details are saved: a refused save keeps the guest here, with
+    // what was typed; a guest who left meanwhile is not taken back.
+    const fields = { first_name: form.first_name, last_name: form.last_name, mobile: form.mobile };
     dispatch(
-      updateProfile(
-        { first_name: form.first_name, last_name: form.last_name, mobile: form.mobile },
-        true,
-      ),
+      updateProfile(fields, true, () => {
+        if (shown.current) navigateTo("/checkout");
+      }),
     );
-    navigateTo("/checkout");
   };
 
   const field = (name: ContactField, label: string, type: "text" | "tel") => (

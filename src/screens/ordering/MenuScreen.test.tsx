@@ -354,11 +354,17 @@ describe("MenuScreen with a big menu", () => {
     expect(shownNames()[0]).toBe("Dish 5-0");
   });
 
-  it("keeps its rows while the page is hidden in the outlet", () => {
+  it.each<[string, () => void]>([
+    ["out of the layout", () => showList(0)],
+    [
+      "skipped with its layout kept",
+      () => list().closest(".ion-page")?.classList.add("ion-page-hidden"),
+    ],
+  ])("keeps its rows while the page is hidden in the outlet (%s)", (_how, hide) => {
     renderMenu(bigMenu);
     showList(600);
     FakeObserver.current?.report(inCategory(2));
-    showList(0);
+    hide();
     FakeObserver.current?.report(() => false);
     expect(rows()).toBe(PER_CATEGORY);
     expect(shownNames()[0]).toBe("Dish 2-0");

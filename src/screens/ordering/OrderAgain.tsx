@@ -12,6 +12,7 @@ import {
   pickupChoices,
   type SlotRestaurant,
 } from "./pickupSlots";
+import { orderingPickerProps } from "./pickerProps";
 import { usePageWillEnter } from "../common/pageTransitions";
 import "./orderAgain.css";
 
@@ -72,13 +73,7 @@ export function OrderAgain({ order }: { order: PastOrderRecord }) {
         <IonSelect
           className="order-again-time"
           data-testid="order-again-time"
-          label={__("Pickup Time")}
-          labelPlacement="stacked"
-          fill="outline"
-          interface="alert"
-          interfaceOptions={{ header: __("Pickup Time") }}
-          okText={__("OK")}
-          cancelText={__("Cancel")}
+          {...orderingPickerProps(__, "Pickup Time")}
           value={chosen ?? undefined}
           onIonChange={(event) => setSlot(String(event.detail.value))}
         >

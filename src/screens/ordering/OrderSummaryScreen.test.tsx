@@ -244,7 +244,7 @@ describe("ContactDetailsScreen", () => {
     recorded.restore();
   });
 
-  it("updates the profile without its alert and opens checkout", () => {
+  it("updates the profile without its alert and opens checkout once it is saved", () => {
     const recorded = recordActions();
     setProfile({ first_name: "Ada" });
     const { container } = withStore(<ContactDetailsScreen />);
@@ -253,13 +253,17 @@ describe("ContactDetailsScreen", () => {
     type(mobileField, "07700900001");
     expect(Basket.getMobile()).toBe("07700900001");
     fireEvent.click(button("Checkout"));
-    expect(recorded.ofType(actionTypes.UPDATE_PROFILE)).toEqual([
+    const updates = recorded.ofType(actionTypes.UPDATE_PROFILE);
+    expect(updates).toEqual([
       {
         type: actionTypes.UPDATE_PROFILE,
         data: { first_name: "Ada", last_name: "Lovelace", mobile: "07700900001" },
         skipAlert: true,
+        onSaved: expect.any(Function),
       },
     ]);
+    expect(appHistory.pathname).toBe("/order-summary");
+    act(() => (updates[0].onSaved as () => void)());
     expect(appHistory.pathname).toBe("/checkout");
     recorded.restore();
   });

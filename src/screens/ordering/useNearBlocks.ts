@@ -55,8 +55,9 @@ export function useNearBlocks(
     let measured = false;
     const io = new IntersectionObserver(
       (entries) => {
-        // A page left in the outlet is hidden: its blocks stay as they were.
-        if (list.clientHeight === 0) return;
+        // A page left in the outlet is hidden (skipped with its layout kept, or out of the
+        // layout): its blocks stay as they were.
+        if (list.clientHeight === 0 || list.closest(".ion-page-hidden")) return;
         const before = drawnRef.current ?? firstRef.current;
         const next = new Set(before);
         let rows = 0;

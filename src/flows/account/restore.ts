@@ -1,0 +1,49 @@
+/**
+ * The restore of a session kept on the device, part of every start: the stored token and
+ * profile sign the user in again; without both, a guest.
+ */
+import { all, call, put } from "redux-saga/effects";
+import type { SagaIterator } from "redux-saga";
+import { appStorage } from "../../core/storage";
+import { setProfileProp } from "../../core/store";
+import { isPlainObject } from "../../core/utils";
+import { createClient, type JsonRecord } from "../../services/backendApi";
+import { afterSignIn, syncPushToken } from "./afterSignIn";
+
+/** The store's side of a session: the session record first, then the profile. */
+export function* enterSession(token: string, profile: JsonRecord): SagaIterator {
+  yield put(setProfileProp("auth", { loggedIn: true, token }));
+  yield put(setProfileProp("profile", profile));
+}
+
+function storedProfile(text: string | null): JsonRecord | null {
+  if (!text) return null;
+  try {
+    const record: unknown = JSON.parse(text);
+    return isPlainObject(record) ? record : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Signs the user in again from the device's token and profile; without both, a guest. */
+export function* restoreSession(): SagaIterator {
+  // Both reads at once: each completes only after the storage's delay.
+  const [token, profileText] = (yield all([
+    call(appStorage.getItem, "token"),
+    call(appStorage.getItem, "profile"),
+  ])) as [string | null, string | null];
+  const profile = storedProfile(profileText);
+  if (!token || !profile) {
+    yield call(createClient);
+    return;
+  }
+  yield call(enterSession, token, profile);
+  yield call(createClient, token);
+  yield call(syncPushToken);
+  yield call(afterSignIn);
+}
+
+export function* restoreAuthFlow(): SagaIterator {
+  yield call(restoreSession);
+}
