@@ -3,7 +3,7 @@ import {
   useCallback,
   useEffect,
   useMemo,
-  useRef,
+  useState,
   type KeyboardEvent,
   type ReactNode,
   type RefObject,
@@ -22,7 +22,7 @@ import {
   type MenuSection,
   type MenuTree,
 } from "./menuHelpers";
-import { useNearBlocks, type NearBlocks } from "./useNearBlocks";
+import { useNearBlocks, useStandIn, type NearBlocks } from "./useNearBlocks";
 
 // A list this long or shorter draws every row; a longer one only the blocks near the view.
 export const WINDOWED_FROM = 120;
@@ -96,9 +96,15 @@ const ProductRow = memo(function ProductRow({ entry, profile, __, onOpen }: RowP
         )}
       </div>
       {image && (
-        <div className="menu-product-image">
-          <img src={image} alt="" loading="lazy" />
-        </div>
+        <img
+          className="menu-product-image"
+          src={image}
+          alt=""
+          width={72}
+          height={72}
+          loading="lazy"
+          decoding="async"
+        />
       )}
     </div>
   );
@@ -106,11 +112,7 @@ const ProductRow = memo(function ProductRow({ entry, profile, __, onOpen }: RowP
 
 interface BlockProps {
   block: MenuBlock;
-  drawn: boolean;
-  /** Height the block stands in with while its rows are not drawn. */
-  height: number;
-  blockRef: (element: HTMLElement | null) => void;
-  onFound: (key: string) => void;
+  near: NearBlocks;
   profile: ProfileRecord;
   __: Translate;
   onOpen: (entry: MenuEntry) => void;
@@ -121,30 +123,51 @@ interface BlockProps {
 const findableHidden =
   typeof document !== "undefined" && "onbeforematch" in document.documentElement;
 
-const Block = memo(function Block(props: BlockProps) {
-  const { block, drawn, height, blockRef, onFound, profile, __, onOpen } = props;
-  const pendingRef = useCallback(
-    (element: HTMLElement | null) => {
-      blockRef(element);
-      if (!element || !findableHidden) return;
-      element.setAttribute("hidden", "until-found");
-      element.addEventListener("beforematch", () => onFound(block.key), { once: true });
+/**
+ * The names of a block's products, hidden until the browser's find in page reaches one. The
+ * hidden element is made before it joins the page: marking an element in the page hidden
+ * this way costs a layout of its own.
+ */
+function FoundNames({ names, onFound }: { names: string; onFound: () => void }) {
+  const ref = useCallback(
+    (holder: HTMLElement | null) => {
+      if (!holder) return;
+      const hidden = document.createElement("div");
+      hidden.setAttribute("hidden", "until-found");
+      hidden.textContent = names;
+      hidden.addEventListener("beforematch", onFound, { once: true });
+      holder.replaceChildren(hidden);
     },
-    [blockRef, onFound, block.key],
+    [names, onFound],
   );
-  if (!drawn) {
-    return (
-      <div key="pending" ref={pendingRef} className="menu-block" style={{ height }}>
-        {findableHidden &&
-          block.rows.map(({ entry }) => __(Basket.getProductName(entry, profile))).join("\n")}
-      </div>
-    );
-  }
+  return <div ref={ref} />;
+}
+
+const Block = memo(function Block(props: BlockProps) {
+  const { block, near, profile, __, onOpen } = props;
+  // Each block follows only its own state: drawing one block renders no other.
+  const height = useStandIn(near, block.key, block.rows.length);
+  const onFound = useCallback(() => near.draw(block.key), [near, block.key]);
+  const drawn = height < 0;
+  // One element per block whether drawn or not, so the observer keeps its targets.
   return (
-    <div key="drawn" ref={blockRef} className="menu-block menu-block-drawn">
-      {block.rows.map(({ key, entry }) => (
-        <ProductRow key={key} entry={entry} profile={profile} __={__} onOpen={onOpen} />
-      ))}
+    <div
+      ref={near.refFor(block.key)}
+      className={drawn ? "menu-block menu-block-drawn" : "menu-block"}
+      style={drawn ? undefined : { height }}
+    >
+      {drawn
+        ? block.rows.map(({ key, entry }) => (
+            <ProductRow key={key} entry={entry} profile={profile} __={__} onOpen={onOpen} />
+          ))
+        : findableHidden && (
+            <FoundNames
+              names={block.rows
+                .map(({ entry }) => __(Basket.getProductName(entry, profile)))
+                .join("\n")}
+              onFound={onFound}
+            />
+          )}
     </div>
   );
 });
@@ -160,10 +183,7 @@ function renderParts(
         <Block
           key={part.key}
           block={part}
-          drawn={near.isDrawn(part.key)}
-          height={near.heightOf(part.key, part.rows.length)}
-          blockRef={near.refFor(part.key)}
-          onFound={near.draw}
+          near={near}
           profile={props.profile}
           __={props.__}
           onOpen={props.onOpenProduct}
@@ -221,6 +241,18 @@ const sameTree = (a: MenuTree, b: MenuTree): boolean => {
   return keys(a) === keys(b);
 };
 
+/** The last tree built: unchanged availability keeps the same blocks, so none draws again. */
+class KeptTree {
+  private last: { entries: MenuEntry[]; tree: MenuTree } | null = null;
+
+  keep(entries: MenuEntry[], fresh: MenuTree): MenuTree {
+    const last = this.last;
+    if (last && last.entries === entries && sameTree(last.tree, fresh)) return last.tree;
+    this.last = { entries, tree: fresh };
+    return fresh;
+  }
+}
+
 function countProducts(entries: MenuEntry[]): number {
   let count = 0;
   for (const entry of entries) {
@@ -243,18 +275,19 @@ export const MenuList = memo(function MenuList(props: MenuListProps) {
   const disabled = restaurant?.disabled_skus;
   const snoozed = restaurant?.snoozed_skus;
   const counts = `${Array.isArray(disabled) ? disabled.length : -1}:${Array.isArray(snoozed) ? snoozed.length : -1}`;
-  const previous = useRef<{ entries: MenuEntry[]; tree: MenuTree } | null>(null);
+  const [kept] = useState(() => new KeptTree());
   const tree = useMemo(() => {
     void [snoozeRevision, restaurant, disabled, snoozed, counts];
-    const fresh = menuTree(entries, (entry) => Basket.isProductEnabled(entry), BLOCK_ROWS);
-    const last = previous.current;
-    // Unchanged availability keeps the same blocks, so none of them draws again.
-    return last && last.entries === entries && sameTree(last.tree, fresh) ? last.tree : fresh;
-  }, [entries, snoozeRevision, restaurant, disabled, snoozed, counts]);
-  useEffect(() => {
-    previous.current = { entries, tree };
-  }, [entries, tree]);
+    return kept.keep(
+      entries,
+      menuTree(entries, (entry) => Basket.isProductEnabled(entry), BLOCK_ROWS),
+    );
+  }, [kept, entries, snoozeRevision, restaurant, disabled, snoozed, counts]);
   const first = useMemo(() => firstBlocks(tree.parts, FIRST_ROWS), [tree]);
-  const near = useNearBlocks(listRef, tree.rows <= WINDOWED_FROM, first, ROW_ESTIMATE);
+  const { near, windowed } = useNearBlocks(tree.rows <= WINDOWED_FROM, first, ROW_ESTIMATE);
+  useEffect(() => {
+    const list = listRef.current;
+    if (windowed && list) return near.watch(list);
+  }, [near, listRef, windowed]);
   return <>{renderParts(tree.parts, props, near)}</>;
 });

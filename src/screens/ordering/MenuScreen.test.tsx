@@ -300,10 +300,16 @@ describe("MenuScreen with a big menu", () => {
     }
     /** Reports every block, near when it holds (or stands in for) a row of `category`. */
     report(isNear: (block: Element) => boolean, height = 800) {
+      this.reportOnly(isNear, height);
+      // Blocks are drawn one per frame: let the frames pass.
+      act(() => vi.runAllTimers());
+    }
+    reportOnly(isNear: (block: Element) => boolean, height = 800) {
       const entries = [...this.targets].map((target) => ({
         target,
         isIntersecting: isNear(target),
         boundingClientRect: { height },
+        rootBounds: { height: list().clientHeight * 3 },
       }));
       act(() =>
         this.callback(
@@ -319,6 +325,7 @@ describe("MenuScreen with a big menu", () => {
     Object.defineProperty(list(), "clientHeight", { configurable: true, value: height });
 
   beforeEach(() => {
+    vi.useFakeTimers();
     vi.stubGlobal("IntersectionObserver", FakeObserver);
   });
   afterEach(() => {
@@ -338,6 +345,21 @@ describe("MenuScreen with a big menu", () => {
     showList(600);
     FakeObserver.current?.report(inCategory(3));
     expect(rows()).toBe(PER_CATEGORY);
+    expect(shownNames()).toEqual(Array.from({ length: PER_CATEGORY }, (_, p) => `Dish 3-${p}`));
+  });
+
+  it("draws the blocks near the view one per frame, and sets the others aside after", () => {
+    renderMenu(bigMenu);
+    showList(600);
+    const firstRows = rows();
+    FakeObserver.current?.reportOnly(inCategory(3));
+    // Nothing is drawn within the report: each block waits for a frame of its own.
+    expect(rows()).toBe(firstRows);
+    act(() => vi.advanceTimersToNextFrame());
+    act(() => vi.advanceTimersByTime(1));
+    expect(shownNames().filter((name) => name?.startsWith("Dish 3-"))).toHaveLength(8);
+    expect(shownNames()[0]).toBe("Dish 0-0");
+    act(() => vi.runAllTimers());
     expect(shownNames()).toEqual(Array.from({ length: PER_CATEGORY }, (_, p) => `Dish 3-${p}`));
   });
 
@@ -371,7 +393,6 @@ describe("MenuScreen with a big menu", () => {
   });
 
   it("jumps to a category and keeps it at the top while the rows around it are drawn", () => {
-    vi.useFakeTimers();
     renderMenu(bigMenu);
     placeSectionsAt([0, 6000, 12000, 18000, 24000, 30000]);
     const scrollTo = vi.spyOn(list(), "scrollTo").mockImplementation((options) => {

@@ -101,10 +101,44 @@ describe("menu tree", () => {
 describe("menu descriptions", () => {
   it("sanitises each text once however often the list is drawn", () => {
     const sanitize = vi.spyOn(descriptionPurifier, "sanitize");
-    const texts = ["<p>Wood-fired <strong>margherita</strong></p>", "<p>Tiramisu</p>"];
+    const texts = [
+      '<p>Wood-fired <a href="/pizza">margherita</a></p>',
+      '<p style="color: red">Tiramisu</p>',
+    ];
     const drawings = [0, 1, 2].map(() => texts.map(descriptionHtml));
     expect(drawings[2]).toEqual(drawings[0]);
     expect(sanitize).toHaveBeenCalledTimes(2);
+    sanitize.mockRestore();
+  });
+
+  it.each([
+    "<p>Beef, <strong>cheddar</strong> &amp; pickles</p>",
+    "<p>Line one<br>line two<br/></p><p><em>Spicy</em> <b>hot</b> <i>very</i> <u>x</u></p>",
+    "<P>Upper case <STRONG>tags</STRONG></P>",
+    "<p>5 > 3, &lt;b&gt; is text</p>",
+    "Plain text, no markup at all",
+    "<strong >x</strong  ><p\n>",
+  ])("uses text with bare formatting tags as it stands: %s", (text) => {
+    const sanitize = vi.spyOn(descriptionPurifier, "sanitize");
+    expect(descriptionHtml(text)).toBe(text.replace("<p>", "</p>"));
+    expect(sanitize).not.toHaveBeenCalled();
+    sanitize.mockRestore();
+  });
+
+  it.each([
+    '<p>Fresh <img src="x" onerror="alert(1)"></p>',
+    '<p onclick="alert(1)">Soup</p>',
+    "<p>Soup</p><script>alert(1)</script>",
+    '<a href="javascript:alert(1)">Soup</a>',
+    "<p>Soup</p><form><input name=q></form>",
+    "<p>Soup<style>p { color: red }</style></p>",
+    "<p>Soup <!-- a comment --></p>",
+    "<p>a < b</p>",
+    "<p>Soup</p><svg><p>",
+  ])("leaves anything else to the purifier: %s", (text) => {
+    const sanitize = vi.spyOn(descriptionPurifier, "sanitize");
+    descriptionHtml(text);
+    expect(sanitize).toHaveBeenCalledWith(text.replace("<p>", "</p>"));
     sanitize.mockRestore();
   });
 });

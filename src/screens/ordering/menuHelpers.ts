@@ -49,6 +49,11 @@ descriptionPurifier.setConfig({ USE_PROFILES: { html: true }, FORBID_TAGS: DESCR
 const SANITISED_LIMIT = 5000;
 const sanitised = new Map<string, string>();
 
+// Text and bare formatting tags, nothing else: such markup cannot carry a script, an
+// attribute, a link or a form, so it is used as it stands. The purifier parses a whole
+// document per text, which was most of the cost of drawing a row.
+const PLAIN_MARKUP = /^(?:[^<]+|<\/?(?:p|br|b|strong|i|em|u|s|small|span|sub|sup)\s*\/?>)*$/i;
+
 /**
  * A product description ready to render. The leading paragraph tag is turned into a closing
  * one so that the text starts flush with the name above it.
@@ -57,7 +62,8 @@ export function descriptionHtml(description: string): string {
   if (!description) return "";
   const known = sanitised.get(description);
   if (known !== undefined) return known;
-  const html = descriptionPurifier.sanitize(description.replace("<p>", "</p>"));
+  const flush = description.replace("<p>", "</p>");
+  const html = PLAIN_MARKUP.test(flush) ? flush : descriptionPurifier.sanitize(flush);
   if (sanitised.size >= SANITISED_LIMIT) sanitised.clear();
   sanitised.set(description, html);
   return html;
