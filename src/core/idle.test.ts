@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { afterPaint, inIdleSlices, whenIdle } from "./idle";
+import { afterPaint, whenIdle } from "./idle";
 
 // A browser's frames and idle moments, driven by hand.
 let frames: Map<number, FrameRequestCallback>;
@@ -108,42 +108,5 @@ describe("whenIdle", () => {
     paint();
     vi.runAllTimers();
     expect(run).not.toHaveBeenCalled();
-  });
-});
-
-describe("inIdleSlices", () => {
-  it("runs one step per idle moment, in order, until called off", () => {
-    withIdleCallbacks();
-    const done: number[] = [];
-    const cancel = inIdleSlices(
-      [1, 2, 3, 4].map((step) => () => done.push(step)),
-      500,
-    );
-    expect(done).toEqual([]);
-    idle();
-    expect(done).toEqual([1]);
-    idle();
-    expect(done).toEqual([1, 2]);
-    cancel();
-    idle();
-    expect(done).toEqual([1, 2]);
-    expect(idles.size).toBe(0);
-  });
-
-  it("goes on with the next steps when one throws", () => {
-    withIdleCallbacks();
-    const done: number[] = [];
-    inIdleSlices(
-      [
-        () => {
-          throw new Error("step failed");
-        },
-        () => done.push(2),
-      ],
-      500,
-    );
-    expect(() => idle()).toThrow("step failed");
-    idle();
-    expect(done).toEqual([2]);
   });
 });

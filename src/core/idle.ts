@@ -42,21 +42,3 @@ export function whenIdle(run: () => void, timeout: number): () => void {
   const fallback = setTimeout(once, timeout);
   return stop;
 }
-
-/**
- * Runs the steps one per idle moment, in order, so that work that would be one long task
- * is many short ones between which the browser paints and answers input. Each step waits
- * at most `timeout` ms for its moment.
- */
-export function inIdleSlices(steps: readonly (() => void)[], timeout: number): () => void {
-  let next = 0;
-  let cancel = () => {};
-  const step = () => {
-    const run = steps[next];
-    next += 1;
-    if (next < steps.length) cancel = whenIdle(step, timeout);
-    run?.();
-  };
-  if (steps.length) cancel = whenIdle(step, timeout);
-  return () => cancel();
-}
