@@ -32,7 +32,11 @@ function RoutePage({ route }: { route: RouteEntry }) {
   const current = useLocation();
   const navigationType = useNavigationType();
   const pattern = routerPath(route);
-  const active = matchPath(pattern, current.pathname) !== null;
+  // Every page of the stack asks on every route change; the pattern is compiled per call.
+  const active = useMemo(
+    () => matchPath(pattern, current.pathname) !== null,
+    [pattern, current.pathname],
+  );
   const [page, setPage] = useState({ location: current, active, showing: 1 });
   if (active && page.location !== current) {
     // Coming back, or a new entry that the router drew without drawing the way out first.
