@@ -135,6 +135,7 @@ describe("menu descriptions", () => {
     "<p>Soup <!-- a comment --></p>",
     "<p>a < b</p>",
     "<p>Soup</p><svg><p>",
+    `<p>${"Slow-proved dough, tomatoes from Campania and basil. ".repeat(4)}<img src=x></p>`,
   ])("leaves anything else to the purifier: %s", (text) => {
     const sanitize = vi.spyOn(descriptionPurifier, "sanitize");
     descriptionHtml(text);

@@ -51,8 +51,10 @@ const sanitised = new Map<string, string>();
 
 // Text and bare formatting tags, nothing else: such markup cannot carry a script, an
 // attribute, a link or a form, so it is used as it stands. The purifier parses a whole
-// document per text, which was most of the cost of drawing a row.
-const PLAIN_MARKUP = /^(?:[^<]+|<\/?(?:p|br|b|strong|i|em|u|s|small|span|sub|sup)\s*\/?>)*$/i;
+// document per text, which was most of the cost of drawing a row. Text is matched one
+// character at a time: a run (`[^<]+`) inside the repeat backtracks exponentially when a
+// long text ends in other markup, and froze the menu.
+const PLAIN_MARKUP = /^(?:[^<]|<\/?(?:p|br|b|strong|i|em|u|s|small|span|sub|sup)\s*\/?>)*$/i;
 
 /**
  * A product description ready to render. The leading paragraph tag is turned into a closing
