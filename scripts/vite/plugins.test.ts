@@ -113,6 +113,13 @@ describe("barrels", () => {
     expect(readBarrel(code)).toBeNull();
   });
 
+  // The first page load keeps the date library and the form rules out only while these
+  // public modules stay plain barrels.
+  it.each(["src/core/i18n.ts", "src/core/utils.ts"])("reads the app's %s as one", (path) => {
+    const root = join(import.meta.dirname, "../..");
+    expect(readBarrel(readFileSync(join(root, path), "utf8"))).not.toBeNull();
+  });
+
   it("points each imported name at its own module, keeping unknown names on the barrel", () => {
     const statement = `import { PageLayout, Scan as QrView, type Voucher, Other } from "../common";`;
     const list = statement.slice(statement.indexOf("{") + 1, statement.indexOf("}"));
