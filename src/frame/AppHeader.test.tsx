@@ -103,9 +103,19 @@ describe("the app header", () => {
     await renderAt("/dashboard");
     expect(screen.queryByTestId("basket-badge")).toBeNull();
     act(() => fillBasket(2));
-    expect(screen.getByTestId("basket-badge").textContent).toBe("2");
+    await waitFor(() => expect(screen.getByTestId("basket-badge").textContent).toBe("2"));
     act(() => Basket.removeFromBasket(0));
     await waitFor(() => expect(screen.getByTestId("basket-badge").textContent).toBe("1"));
+    // Same count, new total: the total and the button's name follow.
+    const before = Basket._getTotal();
+    act(() => Basket.changeItemQuantity(0, 3));
+    expect(Basket._getTotal()).not.toBe(before);
+    await waitFor(() =>
+      expect(document.querySelector(".basket-total")!.textContent).toBe(Basket._getTotal()),
+    );
+    expect(screen.getByTestId("basket-button").getAttribute("aria-label")).toContain(
+      Basket._getTotal(),
+    );
 
     act(() => screen.getByTestId("basket-button").click());
     await waitFor(() => expect(screen.getByTestId("where").textContent).toBe("/order-summary"));

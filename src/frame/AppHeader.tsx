@@ -1,12 +1,11 @@
 import { IonBadge, IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from "@ionic/react";
 import { basketOutline, qrCodeOutline } from "ionicons/icons";
-import { useDeferredValue, useEffect, useState } from "react";
+import { useDeferredValue, useEffect, useMemo, useState } from "react";
 import { useSelector } from "react-redux";
 import { useLocation } from "react-router-dom";
 import type { BasketInstance } from "../basket";
 import { getConfig } from "../core/config";
 import { useTranslator } from "../core/i18n";
-import type { RootState } from "../core/store";
 import { navigateTo } from "../core/utils";
 import { BackButton } from "./BackButton";
 import { BrandLogo } from "./BrandLogo";
@@ -58,19 +57,39 @@ function useBasket(): BasketInstance | undefined {
   return basket;
 }
 
+/**
+ * The value a frame late: the basket button is drawn after the screen has painted the change
+ * that moved it (on a long order the changed line paints first).
+ */
+function useFrameLate<T>(value: T): T {
+  const [shown, setShown] = useState(value);
+  useEffect(() => {
+    if (Object.is(shown, value)) return;
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => setShown(value));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [shown, value]);
+  return shown;
+}
+
 function EndSlot({ isAuthRoute }: { isAuthRoute: boolean }) {
   const __ = useTranslator();
   const Basket = useBasket();
-  const lines = Basket?.itemsCount() ?? 0;
-  if (Basket && lines > 0) {
-    return (
+  // The Basket lives outside the store: read on every store change, drawn again only when
+  // the count or the total shown changes.
+  const lines = useFrameLate(useSelector(() => Basket?.itemsCount() ?? 0));
+  const total = useFrameLate(useSelector(() => Basket?._getTotal() ?? ""));
+  // The same element while count and total stay: nothing inside is drawn again.
+  const basketButton = useMemo(
+    () => (
       <IonButton
         fill="clear"
         color="dark"
         className="basket-button"
         data-testid="basket-button"
         // The name holds what the button shows: the number of lines and the total.
-        aria-label={`${__("Basket")} ${lines} ${Basket._getTotal()}`}
+        aria-label={`${__("Basket")} ${lines} ${total}`}
         onClick={() => navigateTo("/order-summary")}
       >
         <span className="basket-button-content">
@@ -83,11 +102,13 @@ function EndSlot({ isAuthRoute }: { isAuthRoute: boolean }) {
               {lines}
             </IonBadge>
           </span>
-          <span className="basket-total">{Basket._getTotal()}</span>
+          <span className="basket-total">{total}</span>
         </span>
       </IonButton>
-    );
-  }
+    ),
+    [__, lines, total],
+  );
+  if (Basket && lines > 0) return basketButton;
   if (isAuthRoute || !getConfig().appType?.hasLoyalty) return null;
   return (
     <IonButton
@@ -109,8 +130,6 @@ export function AppHeader() {
   // Back from a screen without the header (item details), the header is built in a render
   // of its own just after the page change rather than inside it; it goes at once.
   const settledPath = useDeferredValue(path);
-  // The Basket lives outside the store; this stamp changes with every basket change.
-  useSelector((state: RootState) => state.orders.basketUpdated);
   if (!showsAppHeader(path) || !showsAppHeader(settledPath)) return null;
   const isAuthRoute = (getConfig().general?.authRoutes ?? []).includes(path);
   const clientName = getConfig().general?.clientName ?? "";

@@ -118,6 +118,18 @@ const OrderLine = memo(function OrderLine({
   );
 });
 
+// Lines are drawn in blocks that the browser skips while they are off screen (see the CSS),
+// so a change on a long order lays out, paints and layers only the blocks in view.
+const LINES_PER_BLOCK = 10;
+
+function blocksOf(lines: BasketItem[]): BasketItem[][] {
+  const blocks: BasketItem[][] = [];
+  for (let at = 0; at < lines.length; at += LINES_PER_BLOCK) {
+    blocks.push(lines.slice(at, at + LINES_PER_BLOCK));
+  }
+  return blocks;
+}
+
 /** The lines of an order with their choices, the redeemed points and the total. */
 export function OrderLines({
   basketInstance = Basket,
@@ -144,17 +156,24 @@ export function OrderLines({
 
   return (
     <div className="order-lines">
-      {lines.map((line, index) => (
-        <OrderLine
-          key={rowKey(index, line.item?.sku)}
-          basketInstance={basketInstance}
-          line={line}
-          index={index}
-          quantity={line.quantity}
-          profile={profile}
-          __={__}
-          onTap={handleOrderItemClick ? tap : undefined}
-        />
+      {blocksOf(lines).map((block, blockIndex) => (
+        <div className="order-lines-block" key={blockIndex}>
+          {block.map((line, at) => {
+            const index = blockIndex * LINES_PER_BLOCK + at;
+            return (
+              <OrderLine
+                key={rowKey(index, line.item?.sku)}
+                basketInstance={basketInstance}
+                line={line}
+                index={index}
+                quantity={line.quantity}
+                profile={profile}
+                __={__}
+                onTap={handleOrderItemClick ? tap : undefined}
+              />
+            );
+          })}
+        </div>
       ))}
       {hasPoints && (
         <>

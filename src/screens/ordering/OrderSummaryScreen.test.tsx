@@ -182,9 +182,13 @@ describe("OrderSummaryScreen", () => {
       fireEvent.click(decrease);
       fireEvent.click(decrease);
       expect(within(dialog).getByTestId("stepper-value").textContent).toBe("0");
-      fireEvent.click(within(dialog).getByText("Change"));
-      expect(Basket.getItems().map((l) => l.item.sku)).toEqual(["water"]);
+      const change = within(dialog).getByText("Change");
+      fireEvent.click(change);
       expect(screen.queryByText(/Points Redeem/)).toBeNull();
+      // Pressed again while the dialog goes (it closes on the next frame): the next line stays.
+      fireEvent.click(change);
+      expect(Basket.getItems().map((l) => l.item.sku)).toEqual(["water"]);
+      await waitFor(() => expect(document.querySelector(".quantity-stepper")).toBeNull());
     });
 
     it("changes nothing when closed without Change", async () => {

@@ -17,8 +17,14 @@ import "./orderSummary.css";
 const textOf = (value: unknown) => (typeof value === "string" ? value : "");
 
 const selectProfile = (state: RootState) => state.profile.profile;
-// Parts that show the Basket read this stamp, so every basket change redraws them.
-const selectBasketUpdated = (state: RootState) => state.orders.basketUpdated;
+
+/**
+ * One plain value read from the Basket on every store change: the part draws again only
+ * when that value changes, not on every basket change (a quantity changes the lines and
+ * the total only).
+ */
+const useBasketValue = <T extends string | number | boolean | null>(read: () => T): T =>
+  useSelector(read);
 
 /*
  * The summary is drawn in parts that each follow only what they show, so a quantity change
@@ -28,7 +34,8 @@ const selectBasketUpdated = (state: RootState) => state.orders.basketUpdated;
 
 function SummaryHeading() {
   const __ = useTranslator();
-  useSelector(selectBasketUpdated);
+  useBasketValue(() => Basket.collection_time);
+  useBasketValue(() => Basket.getRestauranName());
   return (
     <p className="order-summary-heading">
       {__("Ordering for")} <strong>{Basket.getOrderDate()}</strong> @ {Basket.getOrderTime()}
@@ -80,8 +87,9 @@ type LineTap = (line: BasketItem, index: number) => void;
 
 function SummaryLines({ onLineTap }: { onLineTap: LineTap }) {
   const __ = useTranslator();
-  useSelector(selectBasketUpdated);
-  if (Basket.itemsCount() === 0) return <p className="order-summary-empty">{__("No items")}</p>;
+  // The lines follow every basket change themselves.
+  const empty = useBasketValue(() => Basket.itemsCount() === 0);
+  if (empty) return <p className="order-summary-empty">{__("No items")}</p>;
   return <OrderLines type="order" handleOrderItemClick={onLineTap} />;
 }
 
@@ -99,8 +107,7 @@ function VerificationNote() {
 function SummaryActions() {
   const __ = useTranslator();
   const profile = useSelector(selectProfile);
-  useSelector(selectBasketUpdated);
-  const hasLines = Basket.itemsCount() > 0;
+  const hasLines = useBasketValue(() => Basket.itemsCount() > 0);
   const complete = profileCompleteness(profile).isValid;
 
   const checkout = () => {
@@ -173,9 +180,18 @@ function ChangeQuantityDialog({ ref }: { ref: Ref<ChangeQuantity> }) {
     [],
   );
 
+  const closing = useRef(false);
   const applyChange = () => {
-    if (isOpen && changing) Basket.changeItemQuantity(changing.index, changing.quantity);
-    setOpen(false);
+    if (!isOpen || closing.current) return;
+    if (changing) Basket.changeItemQuantity(changing.index, changing.quantity);
+    // The line is drawn first; the dialog starts sliding away on the frame after.
+    closing.current = true;
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        closing.current = false;
+        setOpen(false);
+      }),
+    );
   };
 
   return (
