@@ -95,11 +95,21 @@ const PROBE = `
   });
   window.__benchLongest = (from, to) => Math.max(0, ...window.__bench.longTasks
     .filter(([start, duration]) => start + duration > from && start < to).map(([, duration]) => duration));
+  // What Lighthouse calls total blocking time, on this clock: each long task's time past 50 ms,
+  // from the first contentful paint on.
+  window.__benchBlocking = (to) => {
+    const paint = performance.getEntriesByName("first-contentful-paint")[0];
+    const from = paint ? paint.startTime : 0;
+    return window.__bench.longTasks
+      .filter(([start]) => start >= from && start < to)
+      .reduce((sum, [, duration]) => sum + Math.max(0, duration - 50), 0);
+  };
 `;
 
 type BenchWindow = Window & {
   __benchWatch: (text: string, anywhere?: boolean) => Promise<number>;
   __benchLongest: (from: number, to: number) => number;
+  __benchBlocking: (to: number) => number;
 };
 
 async function slowDown(page: Page, rate: number) {
@@ -120,6 +130,8 @@ async function newPage(browser: Browser, baseURL: string) {
 
 /** Added to every request of a run that stands for a phone network (a round trip, ms). */
 const PHONE_LATENCY_MS = 150;
+/** How long after the first screen its put-off work is watched (Lighthouse waits for 5 s of quiet). */
+const AFTER_FIRST_SCREEN_MS = 5000;
 /** How late the backend answers the front-end configuration in the "late configuration" runs. */
 const LATE_CONFIG_MS = 1000;
 // Set while a run wants the configuration late; the app's sandbox reads it per request.
@@ -128,6 +140,9 @@ const configDelay = { ms: 0 };
 interface WelcomeBackFigures {
   times: number[];
   longest: number[];
+  /** The longest task in the seconds after the first screen, and the blocking time until then. */
+  longestAfter: number[];
+  blocking: number[];
   /** A second load in the same browser context: storage and HTTP cache kept. */
   repeat: number[];
 }
@@ -153,8 +168,15 @@ async function welcomeBack(
   url: string,
   latency = 0,
   repeatConfigDelay = 0,
+  watchAfter = false,
 ): Promise<WelcomeBackFigures> {
-  const figures: WelcomeBackFigures = { times: [], longest: [], repeat: [] };
+  const figures: WelcomeBackFigures = {
+    times: [],
+    longest: [],
+    longestAfter: [],
+    blocking: [],
+    repeat: [],
+  };
   for (let run = 0; run < RUNS; run += 1) {
     const page = await newPage(browser, url);
     const shown = await timeWelcomeBack(page, url, latency);
@@ -162,8 +184,24 @@ async function welcomeBack(
     figures.longest.push(
       await page.evaluate((to) => (window as unknown as BenchWindow).__benchLongest(0, to), shown),
     );
-    // Lets the first start finish what it keeps for the next one.
-    await page.waitForTimeout(1000);
+    // Lets the first start finish what it keeps for the next one (and, when watched, the
+    // work it puts off until after the first screen).
+    await page.waitForTimeout(watchAfter ? AFTER_FIRST_SCREEN_MS : 1000);
+    if (watchAfter) {
+      const to = shown + AFTER_FIRST_SCREEN_MS;
+      figures.longestAfter.push(
+        await page.evaluate(
+          ([from, until]) => (window as unknown as BenchWindow).__benchLongest(from, until),
+          [shown, to] as const,
+        ),
+      );
+      figures.blocking.push(
+        await page.evaluate(
+          (until) => (window as unknown as BenchWindow).__benchBlocking(until),
+          to,
+        ),
+      );
+    }
     await page.close();
     const again = await page.context().newPage();
     configDelay.ms = repeatConfigDelay;
@@ -572,8 +610,8 @@ export async function browserFigures(root: string, bareRoot: string): Promise<Fi
   try {
     if (wanted("load")) {
       step('"Welcome Back" of the app and of the bare page');
-      const app = await welcomeBack(browser, `${origin}/dashboard`);
-      const peer = await welcomeBack(browser, `${bareOrigin}/`);
+      const app = await welcomeBack(browser, `${origin}/dashboard`, 0, 0, true);
+      const peer = await welcomeBack(browser, `${bareOrigin}/`, 0, 0, true);
       const ratio = median(app.times) / median(peer.times);
       figures.push(
         {
@@ -583,6 +621,16 @@ export async function browserFigures(root: string, bareRoot: string): Promise<Fi
         },
         { name: "  ratio to the bare page", app: `${ratio.toFixed(2)}×` },
         { name: "longest task before it", app: range(app.longest), peer: range(peer.longest) },
+        {
+          name: `longest task in the ${AFTER_FIRST_SCREEN_MS / 1000} s after it`,
+          app: range(app.longestAfter),
+          peer: range(peer.longestAfter),
+        },
+        {
+          name: "  blocking time, first paint to then",
+          app: range(app.blocking),
+          peer: range(peer.blocking),
+        },
         { name: "  repeat start (storage kept)", app: range(app.repeat), peer: range(peer.repeat) },
       );
       step(`the same with ${PHONE_LATENCY_MS} ms round trips`);
@@ -652,16 +700,27 @@ export async function browserFigures(root: string, bareRoot: string): Promise<Fi
   }
   if (wanted("load")) {
     step("Lighthouse");
-    const appLighthouse = await lighthouseOf(`${origin}/dashboard`, path);
-    const bareLighthouse = await lighthouseOf(`${bareOrigin}/`, path);
-    const lh = (value: typeof appLighthouse) =>
-      value
-        ? `${value.score} (LCP ${(value.lcp / 1000).toFixed(1)} s, TBT ${Math.round(value.tbt)} ms)`
-        : "n/a";
+    // One run of each per repeat, taken in turns: a single run moves by ±10 points on a
+    // shared machine. The median score is shown with its run's LCP and TBT.
+    type Result = Awaited<ReturnType<typeof lighthouseOf>>;
+    const runs: { app: Result[]; bare: Result[] } = { app: [], bare: [] };
+    for (let run = 0; run < RUNS; run += 1) {
+      runs.app.push(await lighthouseOf(`${origin}/dashboard`, path));
+      runs.bare.push(await lighthouseOf(`${bareOrigin}/`, path));
+    }
+    const lh = (results: Result[]) => {
+      const done = results
+        .filter((value): value is NonNullable<Result> => value !== null)
+        .sort((a, b) => a.score - b.score);
+      const value = done[Math.floor(done.length / 2)];
+      if (!value) return "n/a";
+      const scores = done.length > 1 ? ` [${done.map((one) => one.score).join(", ")}]` : "";
+      return `${value.score} (LCP ${(value.lcp / 1000).toFixed(1)} s, TBT ${Math.round(value.tbt)} ms)${scores}`;
+    };
     figures.push({
       name: "Lighthouse mobile performance",
-      app: lh(appLighthouse),
-      peer: lh(bareLighthouse),
+      app: lh(runs.app),
+      peer: lh(runs.bare),
     });
   }
 

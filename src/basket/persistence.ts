@@ -3,6 +3,7 @@
  * stored value's sake: a bad value restores as much as can be trusted, and a failed write
  * leaves storage with its last complete text.
  */
+import { whenIdle } from "../core/idle";
 import { log } from "../core/log";
 import { appStorage, writeBeforeReading } from "../core/storage";
 import { isPlainObject } from "../core/utils";
@@ -76,27 +77,6 @@ function watchDeparture(): void {
 
 writeBeforeReading(BASKET_STORAGE_KEY, writeHeldBackBaskets);
 
-/** Runs once the change has been drawn and the page is idle; answers how to call it off. */
-function whenIdle(run: () => void): () => void {
-  const { requestIdleCallback, cancelIdleCallback } = globalThis;
-  if (typeof requestIdleCallback === "function") {
-    const id = requestIdleCallback(run, { timeout: IDLE_WAIT_MS });
-    return () => cancelIdleCallback(id);
-  }
-  // Without idle callbacks (Safari), right after the next frame has been painted.
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  let frame: number | undefined = requestAnimationFrame(() => {
-    frame = undefined;
-    timer = setTimeout(run, 0);
-  });
-  const fallback = setTimeout(run, IDLE_WAIT_MS);
-  return () => {
-    if (frame !== undefined) cancelAnimationFrame(frame);
-    clearTimeout(timer);
-    clearTimeout(fallback);
-  };
-}
-
 // Judged by the last text written (a change of one line hardly moves it), so a change costs
 // no text; an emptied basket is small whatever it was.
 function isBig(state: BasketState): boolean {
@@ -134,7 +114,7 @@ export class BasketWrites {
     if (heldBack.has(this)) return;
     heldBack.add(this);
     watchDeparture();
-    this.cancelIdle = whenIdle(() => this.now());
+    this.cancelIdle = whenIdle(() => this.now(), IDLE_WAIT_MS);
   }
 
   /** Writes a held-back change now; nothing when none is held back. */

@@ -18,7 +18,8 @@ async function setup({ loggedIn = false, path = "/dashboard" } = {}) {
   const recorded = recordedStore();
   if (loggedIn) recorded.store.dispatch(setProfileProp("auth", { loggedIn: true, token: "t" }));
   renderInFrame(<DrawerMenu contentId="main" />, recorded.store, path);
-  // The kit's components show their content once they are set up.
+  // The closed drawer is built a part at a time; the version in its footer comes last.
+  await screen.findByText(/^v\d/);
   await screen.findByText(loggedIn ? "Logout" : "Login");
   return recorded;
 }
@@ -53,6 +54,33 @@ describe("the drawer's entries", () => {
       expect(labels("drawer-info")).toEqual(info);
     },
   );
+
+  it("has every entry once it starts opening, however little of it was built", async () => {
+    // No idle moment ever comes: only the opening builds the drawer.
+    vi.stubGlobal("requestIdleCallback", () => 0);
+    vi.stubGlobal("cancelIdleCallback", () => {});
+    try {
+      renderInFrame(<DrawerMenu contentId="main" />, recordedStore().store);
+      const menu = await waitFor(() => {
+        const found = document.querySelector("ion-menu");
+        expect(found).toBeTruthy();
+        return found!;
+      });
+      expect(menu.querySelectorAll("ion-item")).toHaveLength(0);
+      act(() => {
+        menu.dispatchEvent(new CustomEvent("ionWillOpen"));
+      });
+      // The kit's items show their labels once they are set up.
+      await waitFor(() => {
+        expect(labels("drawer-main")).toEqual([...screens, ...rest]);
+        expect(labels("drawer-session")).toEqual(["Login"]);
+        expect(labels("drawer-info")).toEqual(info);
+      });
+      expect(screen.getByText(`v${buildVersion}`)).toBeTruthy();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 
   it("opens an entry with its navigation state", async () => {
     await setup({ loggedIn: true });

@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { memo, startTransition, useCallback, useEffect, useState } from "react";
 import { useDispatch, useSelector } from "react-redux";
 import {
   IonButton,
@@ -16,6 +16,7 @@ import {
 } from "@ionic/react";
 import { close } from "ionicons/icons";
 import { defineCustomElement as defineMenuButton } from "@ionic/core/components/ion-menu-button.js";
+import { whenIdle } from "../core/idle";
 import { useTranslator } from "../core/i18n";
 import { logout, type RootState } from "../core/store";
 import { defaultRoute, navigateTo } from "../core/utils";
@@ -47,7 +48,11 @@ interface DrawerItemProps {
   className?: string;
 }
 
-export function DrawerItem({ route, onLogout, className }: DrawerItemProps) {
+export const DrawerItem = memo(function DrawerItem({
+  route,
+  onLogout,
+  className,
+}: DrawerItemProps) {
   const __ = useTranslator();
   const icon = routeIcon(route.icon);
   const onClick = () => {
@@ -62,7 +67,7 @@ export function DrawerItem({ route, onLogout, className }: DrawerItemProps) {
       </IonItem>
     </IonMenuToggle>
   );
-}
+});
 
 /** Reads the installed version once, then checks it against every version the backend announces. */
 function useOutOfDateAlert(): [string, boolean, () => void] {
@@ -92,34 +97,79 @@ function useOutOfDateAlert(): [string, boolean, () => void] {
   return [shown, alertOpen, () => setAlertOpen(false)];
 }
 
+// Entries drawn per idle moment while the closed drawer is built: each kit item costs a few
+// milliseconds to set up, so the whole drawer at once would hold the page for a long task.
+const ENTRIES_PER_SLICE = 1;
+// How long one part of the drawer waits for an idle moment at most.
+const SLICE_WAIT_MS = 1000;
+
+/**
+ * How many parts of the closed drawer are drawn: one more per idle moment, each drawn as a
+ * transition (in slices the browser can interleave with input); all once it starts opening.
+ */
+function useDrawnParts(parts: number): [number, () => void] {
+  const [drawn, setDrawn] = useState(0);
+  const [opening, setOpening] = useState(false);
+  const complete = opening || drawn >= parts;
+  useEffect(() => {
+    if (complete) return;
+    return whenIdle(() => startTransition(() => setDrawn((count) => count + 1)), SLICE_WAIT_MS);
+  }, [complete, drawn]);
+  return [complete ? parts : drawn, useCallback(() => setOpening(true), [])];
+}
+
+/** The first `count` entries of the drawer's lists, in their order. */
+function firstEntries(lists: ReturnType<typeof drawerEntries>, count: number) {
+  const main = lists.main.slice(0, count);
+  const session = lists.session.slice(0, count - main.length);
+  const info = lists.info.slice(0, Math.max(0, count - main.length - session.length));
+  return { main, session, info };
+}
+
 /** The side drawer: the screens, sign-in or sign-out, the information pages and the version. */
 export function DrawerMenu({ contentId }: { contentId: string }) {
   const __ = useTranslator();
   const dispatch = useDispatch();
   const loggedIn = useSelector((state: RootState) => state.profile.auth.loggedIn === true);
   const [version, alertOpen, closeAlert] = useOutOfDateAlert();
-  const lists = drawerEntries(routeTable, loggedIn);
+  const all = drawerEntries(routeTable, loggedIn);
+  const entries = all.main.length + all.session.length + all.info.length;
+  // The menu itself, its header, the header's close button, the entries a slice at a time,
+  // and the footer.
+  const slices = Math.ceil(entries / ENTRIES_PER_SLICE);
+  const [drawn, openAll] = useDrawnParts(slices + 3);
+  const lists = firstEntries(all, Math.max(0, drawn - 2) * ENTRIES_PER_SLICE);
 
-  const handleLogout = () => {
+  const handleLogout = useCallback(() => {
     dispatch(logout());
     navigateTo(defaultRoute().path);
-  };
+  }, [dispatch]);
 
   return (
     <>
-      <IonMenu contentId={contentId} side="start" type="overlay" className="drawer-menu">
-        <IonHeader className="ion-no-border">
-          <IonToolbar className="drawer-header">
-            <BrandLogo />
-            <IonButtons slot="end">
-              <IonMenuToggle autoHide={false}>
-                <IonButton fill="clear" color="dark" aria-label={__("Close")}>
-                  <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
-                </IonButton>
-              </IonMenuToggle>
-            </IonButtons>
-          </IonToolbar>
-        </IonHeader>
+      <IonMenu
+        contentId={contentId}
+        side="start"
+        type="overlay"
+        className="drawer-menu"
+        onIonWillOpen={openAll}
+      >
+        {drawn >= 1 ? (
+          <IonHeader className="ion-no-border">
+            <IonToolbar className="drawer-header">
+              <BrandLogo />
+              {drawn >= 2 ? (
+                <IonButtons slot="end">
+                  <IonMenuToggle autoHide={false}>
+                    <IonButton fill="clear" color="dark" aria-label={__("Close")}>
+                      <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
+                    </IonButton>
+                  </IonMenuToggle>
+                </IonButtons>
+              ) : null}
+            </IonToolbar>
+          </IonHeader>
+        ) : null}
         <IonContent>
           <div className="drawer-body">
             <IonList lines="none" data-testid="drawer-main">
@@ -146,12 +196,14 @@ export function DrawerMenu({ contentId }: { contentId: string }) {
             <div className="drawer-spacer" />
           </div>
         </IonContent>
-        <IonFooter className="ion-no-border drawer-footer">
-          <span className="drawer-version">v{version}</span>
-          <span className="maker-logo" aria-label="Lumaro">
-            Lumaro
-          </span>
-        </IonFooter>
+        {drawn >= slices + 3 ? (
+          <IonFooter className="ion-no-border drawer-footer">
+            <span className="drawer-version">v{version}</span>
+            <span className="maker-logo" aria-label="Lumaro">
+              Lumaro
+            </span>
+          </IonFooter>
+        ) : null}
       </IonMenu>
       {/* Outside the drawer so that it shows while the drawer is closed. */}
       <IonAlert

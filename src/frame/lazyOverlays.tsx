@@ -26,10 +26,11 @@ const LoadedAlert = lazy(() => kitWhenReachable().then((m) => ({ default: m.IonA
 
 /**
  * Fetches the kit as soon as the start is over (the app's start calls it then), so that
- * "Connection lost!" can still show after the connection has dropped.
+ * "Connection lost!" can still show after the connection has dropped. Asked for in a task
+ * of its own: the start ends inside the task that draws the frame, already a long one.
  */
 export function preloadOverlays(): void {
-  void loadKit().catch(() => undefined);
+  setTimeout(() => void loadKit().catch(() => undefined), 0);
 }
 
 type ToastProps = ComponentProps<typeof KitToast>;

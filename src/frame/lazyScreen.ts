@@ -1,4 +1,5 @@
 import { createElement, lazy, Suspense, useEffect, useState } from "react";
+import { whenIdle } from "../core/idle";
 import type { RouteScreen, RouteScreenProps, ScreenLoader } from "./routeTypes";
 
 const made = new WeakMap<ScreenLoader, RouteScreen>();
@@ -13,15 +14,6 @@ function fetchScreens(loaders: readonly ScreenLoader[]) {
     void starters
       .get(load)?.()
       .catch(() => undefined);
-}
-
-function whenIdle(run: () => void) {
-  if (typeof requestIdleCallback === "function") {
-    const id = requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
-    return () => cancelIdleCallback(id);
-  }
-  const timer = setTimeout(run, 0);
-  return () => clearTimeout(timer);
 }
 
 /**
@@ -65,7 +57,7 @@ export function lazyScreen(
       let gone = false;
       void start().then(
         () => {
-          if (!gone) cancel = whenIdle(() => fetchScreens(next));
+          if (!gone) cancel = whenIdle(() => fetchScreens(next), IDLE_TIMEOUT_MS);
         },
         () => undefined,
       );

@@ -9,6 +9,7 @@ import {
   type ReactNode,
 } from "react";
 import { useSelector } from "react-redux";
+import { afterPaint, whenIdle } from "../core/idle";
 import type { RootState } from "../core/store";
 import type { DrawerMenu as DrawerMenuView } from "./DrawerMenu";
 
@@ -46,16 +47,7 @@ const DrawerMenu = lazy(() => import("./DrawerMenu").then((m) => ({ default: m.D
  */
 function useAfterFirstPaint(): boolean {
   const [painted, setPainted] = useState(false);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => startTransition(() => setPainted(true)), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, []);
+  useEffect(() => afterPaint(() => startTransition(() => setPainted(true))), []);
   return painted;
 }
 
@@ -69,11 +61,7 @@ export function AfterFirstPaint({ run }: { run: () => void }) {
   useEffect(() => {
     if (!painted || ran.current) return;
     ran.current = true;
-    if (typeof requestIdleCallback === "function") {
-      requestIdleCallback(() => run(), { timeout: IDLE_TIMEOUT_MS });
-    } else {
-      setTimeout(run, 0);
-    }
+    whenIdle(run, IDLE_TIMEOUT_MS);
   }, [painted, run]);
   return null;
 }

@@ -22,7 +22,7 @@ import {
   type MenuSection,
   type MenuTree,
 } from "./menuHelpers";
-import { useNearBlocks, useStandIn, type NearBlocks } from "./useNearBlocks";
+import { ALL_DRAWN, useBlockState, useNearBlocks, type NearBlocks } from "./useNearBlocks";
 
 // A list this long or shorter draws every row; a longer one only the blocks near the view.
 export const WINDOWED_FROM = 120;
@@ -145,29 +145,32 @@ function FoundNames({ names, onFound }: { names: string; onFound: () => void }) 
 
 const Block = memo(function Block(props: BlockProps) {
   const { block, near, profile, __, onOpen } = props;
+  const total = block.rows.length;
   // Each block follows only its own state: drawing one block renders no other.
-  const height = useStandIn(near, block.key, block.rows.length);
+  const state = useBlockState(near, block.key, total);
   const onFound = useCallback(() => near.draw(block.key), [near, block.key]);
-  const drawn = height < 0;
+  const drawn = state === ALL_DRAWN ? total : state < 0 ? -1 - state : 0;
   // One element per block whether drawn or not, so the observer keeps its targets.
   return (
     <div
-      ref={near.refFor(block.key)}
-      className={drawn ? "menu-block menu-block-drawn" : "menu-block"}
-      style={drawn ? undefined : { height }}
+      ref={near.refFor(block.key, total)}
+      className={drawn === total ? "menu-block menu-block-drawn" : "menu-block"}
+      style={drawn === 0 ? { height: state } : undefined}
     >
-      {drawn
-        ? block.rows.map(({ key, entry }) => (
-            <ProductRow key={key} entry={entry} profile={profile} __={__} onOpen={onOpen} />
-          ))
-        : findableHidden && (
-            <FoundNames
-              names={block.rows
-                .map(({ entry }) => __(Basket.getProductName(entry, profile)))
-                .join("\n")}
-              onFound={onFound}
-            />
-          )}
+      {block.rows.slice(0, drawn).map(({ key, entry }) => (
+        <ProductRow key={key} entry={entry} profile={profile} __={__} onOpen={onOpen} />
+      ))}
+      {drawn > 0 && drawn < total && (
+        <div style={{ height: near.restHeight(block.key, total, drawn) }} />
+      )}
+      {drawn === 0 && findableHidden && (
+        <FoundNames
+          names={block.rows
+            .map(({ entry }) => __(Basket.getProductName(entry, profile)))
+            .join("\n")}
+          onFound={onFound}
+        />
+      )}
     </div>
   );
 });

@@ -12,6 +12,7 @@ import {
   store,
 } from "../../core/store";
 import { MenuScreen } from "./MenuScreen";
+import { ROWS_PER_FRAME } from "./useNearBlocks";
 
 type Recorded = { type: string; [key: string]: unknown };
 const actions: Recorded[] = [];
@@ -348,16 +349,21 @@ describe("MenuScreen with a big menu", () => {
     expect(shownNames()).toEqual(Array.from({ length: PER_CATEGORY }, (_, p) => `Dish 3-${p}`));
   });
 
-  it("draws the blocks near the view one per frame, and sets the others aside after", () => {
+  it("draws the rows near the view a few per frame, and sets the others aside after", () => {
     renderMenu(bigMenu);
     showList(600);
     const firstRows = rows();
     FakeObserver.current?.reportOnly(inCategory(3));
-    // Nothing is drawn within the report: each block waits for a frame of its own.
+    // Nothing is drawn within the report: the rows wait for frames of their own.
     expect(rows()).toBe(firstRows);
     act(() => vi.advanceTimersToNextFrame());
     act(() => vi.advanceTimersByTime(1));
-    expect(shownNames().filter((name) => name?.startsWith("Dish 3-"))).toHaveLength(8);
+    const drawing = shownNames().filter((name) => name?.startsWith("Dish 3-"));
+    expect(drawing).toEqual(["Dish 3-0", "Dish 3-1", "Dish 3-2"].slice(0, ROWS_PER_FRAME));
+    // The block being drawn keeps the room of the rows still to come (rows measured at 100px).
+    const block = productRow("Dish 3-0").parentElement as HTMLElement;
+    const room = block.lastElementChild as HTMLElement;
+    expect(room.style.height).toBe(`${(8 - ROWS_PER_FRAME) * 100}px`);
     expect(shownNames()[0]).toBe("Dish 0-0");
     act(() => vi.runAllTimers());
     expect(shownNames()).toEqual(Array.from({ length: PER_CATEGORY }, (_, p) => `Dish 3-${p}`));

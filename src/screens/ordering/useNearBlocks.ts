@@ -4,21 +4,31 @@ import { useLayoutEffect, useState, useSyncExternalStore } from "react";
 // meets drawn rows while the next ones are drawn.
 const NEAR_MARGIN = "100% 0px";
 
+const allOf = (keys: ReadonlySet<string>) => new Map([...keys].map((key) => [key, Infinity]));
+
 /** Runs `step` in a task of its own right after the next frame is drawn. */
 function afterNextFrame(step: () => void): void {
   if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => setTimeout(step, 0));
   else setTimeout(step, 16);
 }
 
+// Rows drawn in one go: what one frame lays out and paints while the list draws.
+export const ROWS_PER_FRAME = 3;
+
+/** A block's state: all its rows drawn. */
+export const ALL_DRAWN = -1;
+
 /**
- * Which blocks of a long list are drawn. An IntersectionObserver on the list tells which
- * blocks are near the visible part; they are drawn one block per frame, the nearest to the
- * middle of the view first, so that no frame lays out and paints more than one block's rows.
- * Blocks no longer near are set aside once every near block is drawn.
+ * Which rows of a long list are drawn. An IntersectionObserver on the list tells which
+ * blocks are near the visible part; their rows are drawn a few per frame, the block nearest
+ * to the middle of the view first, so that no frame lays out and paints more than a few
+ * rows. Blocks no longer near are set aside once every near block is drawn.
  */
 export class NearBlocks {
   private windowed: boolean;
-  private drawn: Set<string>;
+  /** Rows drawn per block, from its first; a block not here has none. */
+  private drawn: Map<string, number>;
+  private readonly rowsOf = new Map<string, number>();
   private readonly near = new Set<string>();
   private reported = false;
   private rowHeight: number;
@@ -33,7 +43,7 @@ export class NearBlocks {
 
   constructor(windowed: boolean, firstKeys: ReadonlySet<string>, rowEstimate: number) {
     this.windowed = windowed;
-    this.drawn = new Set(firstKeys);
+    this.drawn = allOf(firstKeys);
     this.rowHeight = rowEstimate;
   }
 
@@ -46,22 +56,35 @@ export class NearBlocks {
     this.listeners.forEach((listener) => listener());
   }
 
-  /** The height a block stands in with while its rows are not drawn; -1 when they are. */
-  standIn(key: string, rows: number): number {
-    if (!this.windowed || this.drawn.has(key)) return -1;
+  /**
+   * A block's state: `ALL_DRAWN`; the height it stands in with while none of its rows is
+   * drawn (0 or more); or, while it is being drawn, minus one minus the rows drawn so far.
+   */
+  stateOf(key: string, rows: number): number {
+    const drawn = this.drawn.get(key) ?? 0;
+    if (!this.windowed || drawn >= rows) return ALL_DRAWN;
+    if (drawn > 0) return -1 - drawn;
     return this.heights.get(key) ?? rows * this.rowHeight;
+  }
+
+  /** Room kept for the rows of a block not drawn yet. */
+  restHeight(key: string, rows: number, drawn: number): number {
+    const measured = this.heights.get(key);
+    const perRow = measured === undefined ? this.rowHeight : measured / rows;
+    return Math.round(perRow * (rows - drawn));
   }
 
   /** Follows the list's shape: whether it is windowed, and what it draws before a report. */
   configure(windowed: boolean, firstKeys: ReadonlySet<string>) {
     const changed = windowed !== this.windowed || !this.reported;
     this.windowed = windowed;
-    if (!this.reported) this.drawn = new Set(firstKeys);
+    if (!this.reported) this.drawn = allOf(firstKeys);
     if (changed) this.notify();
   }
 
-  /** Ref callback for a block's element, stable per key. */
-  refFor(key: string): (element: HTMLElement | null) => void {
+  /** Ref callback for the element of a block of `rows` rows, stable per key. */
+  refFor(key: string, rows: number): (element: HTMLElement | null) => void {
+    this.rowsOf.set(key, rows);
     let ref = this.refs.get(key);
     if (!ref) {
       ref = (element: HTMLElement | null) => {
@@ -83,8 +106,8 @@ export class NearBlocks {
 
   /** Draws a block now (the browser's find in page reached it). */
   readonly draw = (key: string) => {
-    if (this.drawn.has(key)) return;
-    this.drawn.add(key);
+    if ((this.drawn.get(key) ?? 0) >= (this.rowsOf.get(key) ?? 0)) return;
+    this.drawn.set(key, Infinity);
     this.notify();
   };
 
@@ -137,7 +160,7 @@ export class NearBlocks {
     afterNextFrame(this.step);
   }
 
-  /** One block drawn, or the blocks no longer near set aside; then again after a frame. */
+  /** A few more rows drawn, or the blocks no longer near set aside; then again after a frame. */
   private readonly step = () => {
     this.scheduled = false;
     const list = this.list;
@@ -148,7 +171,7 @@ export class NearBlocks {
     const middle = view.top + view.height / 2;
     for (const key of this.near) {
       const element = this.elements.get(key);
-      if (this.drawn.has(key) || !element) continue;
+      if (!element || (this.drawn.get(key) ?? 0) >= (this.rowsOf.get(key) ?? 0)) continue;
       // Read right after a frame, when the layout is clean: no layout is forced.
       const box = element.getBoundingClientRect();
       const distance = Math.max(0, box.top - middle, middle - box.bottom);
@@ -158,13 +181,13 @@ export class NearBlocks {
       }
     }
     if (nearest !== null) {
-      this.drawn.add(nearest);
+      this.drawn.set(nearest, (this.drawn.get(nearest) ?? 0) + ROWS_PER_FRAME);
       this.notify();
       this.schedule();
       return;
     }
     let setAside = false;
-    for (const key of this.drawn) {
+    for (const key of this.drawn.keys()) {
       const element = this.elements.get(key);
       // The focused row stays, so the keyboard does not lose its place.
       if (this.near.has(key) || !element || element.contains(document.activeElement)) continue;
@@ -191,7 +214,7 @@ export function useNearBlocks(
   return { near, windowed };
 }
 
-/** A block's stand-in height while its rows are not drawn; -1 when they are. */
-export function useStandIn(near: NearBlocks, key: string, rows: number): number {
-  return useSyncExternalStore(near.subscribe, () => near.standIn(key, rows));
+/** A block's state (see `NearBlocks.stateOf`), followed by that block alone. */
+export function useBlockState(near: NearBlocks, key: string, rows: number): number {
+  return useSyncExternalStore(near.subscribe, () => near.stateOf(key, rows));
 }
