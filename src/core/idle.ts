@@ -3,9 +3,16 @@
  * the work off; work that has run or been called off never runs (again).
  */
 
-/** Runs `run` once the frame being drawn now has been painted. */
+/**
+ * Runs `run` in a task of its own once the frame being drawn now has been painted (after
+ * 16 ms where frames cannot be asked for).
+ */
 export function afterPaint(run: () => void): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
+  if (typeof requestAnimationFrame !== "function") {
+    timer = setTimeout(run, 16);
+    return () => clearTimeout(timer);
+  }
   let frame: number | undefined = requestAnimationFrame(() => {
     frame = undefined;
     timer = setTimeout(run, 0);

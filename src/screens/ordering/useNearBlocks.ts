@@ -1,16 +1,11 @@
 import { useLayoutEffect, useState, useSyncExternalStore } from "react";
+import { afterPaint } from "../../core/idle";
 
 // Blocks within one list height above or below the visible part are drawn, so a scroll
 // meets drawn rows while the next ones are drawn.
 const NEAR_MARGIN = "100% 0px";
 
 const allOf = (keys: ReadonlySet<string>) => new Map([...keys].map((key) => [key, Infinity]));
-
-/** Runs `step` in a task of its own right after the next frame is drawn. */
-function afterNextFrame(step: () => void): void {
-  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => setTimeout(step, 0));
-  else setTimeout(step, 16);
-}
 
 // Rows drawn in one go: what one frame lays out and paints while the list draws.
 export const ROWS_PER_FRAME = 3;
@@ -157,7 +152,7 @@ export class NearBlocks {
   private schedule() {
     if (this.scheduled) return;
     this.scheduled = true;
-    afterNextFrame(this.step);
+    afterPaint(this.step);
   }
 
   /** A few more rows drawn, or the blocks no longer near set aside; then again after a frame. */
