@@ -104,14 +104,17 @@ interface StoredState {
   stored: AppConfig | null;
 }
 
-/** What an earlier start left, read at once: each read completes only after the storage's delay. */
+/**
+ * What an earlier start left, read at once: each read completes only after the storage's
+ * delay. A session is stored only with a profile beside the token, so a guest's start does
+ * not wait for secure storage, which can take a while to open.
+ */
 async function readStoredState(): Promise<StoredState> {
-  const [token, profile, stored] = await Promise.all([
-    appStorage.getItem("token"),
-    appStorage.getItem("profile"),
-    readStoredConfig(),
-  ]);
-  return { sessionToken: token && profile ? token : null, stored };
+  const token = appStorage.getItem("token");
+  token.catch(() => {}); // awaited below only beside a profile
+  const [profile, stored] = await Promise.all([appStorage.getItem("profile"), readStoredConfig()]);
+  if (!profile) return { sessionToken: null, stored };
+  return { sessionToken: (await token) || null, stored };
 }
 
 const statusOf = (failure: unknown) =>

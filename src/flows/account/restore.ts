@@ -2,7 +2,7 @@
  * The restore of a session kept on the device, part of every start: the stored token and
  * profile sign the user in again; without both, a guest.
  */
-import { all, call, put } from "redux-saga/effects";
+import { call, put } from "redux-saga/effects";
 import type { SagaIterator } from "redux-saga";
 import { appStorage } from "../../core/storage";
 import { setProfileProp } from "../../core/store";
@@ -28,12 +28,12 @@ function storedProfile(text: string | null): JsonRecord | null {
 
 /** Signs the user in again from the device's token and profile; without both, a guest. */
 export function* restoreSession(): SagaIterator {
-  // Both reads at once: each completes only after the storage's delay.
-  const [token, profileText] = (yield all([
-    call(appStorage.getItem, "token"),
-    call(appStorage.getItem, "profile"),
-  ])) as [string | null, string | null];
-  const profile = storedProfile(profileText);
+  // Both reads at once: each completes only after the storage's delay. The token is waited
+  // for only beside a stored profile; without one the user stays a guest whatever it holds.
+  const tokenRead = appStorage.getItem("token");
+  tokenRead.catch(() => {}); // awaited below only beside a profile
+  const profile = storedProfile((yield call(appStorage.getItem, "profile")) as string | null);
+  const token = profile ? ((yield call(() => tokenRead)) as string | null) : null;
   if (!token || !profile) {
     yield call(createClient);
     return;
