@@ -242,6 +242,29 @@ describe("a secure storage slow to answer", () => {
   });
 });
 
+describe("storage waits beside the requests", () => {
+  it("a configuration write that never completes does not hold up the start", async () => {
+    const setItem = appStorage.setItem;
+    vi.spyOn(appStorage, "setItem").mockImplementation((key, value) => {
+      if (key !== STORED_CONFIG_KEY) return setItem(key, value);
+      localStorage.setItem(key, value);
+      return new Promise<void>(() => {});
+    });
+    const { store } = startApp();
+    await settleAll();
+    expect(store.getState().common.initLoading).toBe(false);
+    expect(localStorage.getItem(STORED_CONFIG_KEY)).toContain("quintaro");
+  });
+
+  it("the stored session is read while the dictionary is awaited", async () => {
+    plan.behaviours.dictionary = "slow";
+    const { store } = startApp();
+    // Less than one storage delay after the dictionary's answer.
+    await vi.advanceTimersByTimeAsync(STARTUP_REQUEST_TIMEOUT_MS / 2 + 1);
+    expect(store.getState().common.initLoading).toBe(false);
+  });
+});
+
 describe("requests in flight together", () => {
   it("are all asked for at once, and their results applied in the sequence's order", async () => {
     plan.behaviours.config = "slow";

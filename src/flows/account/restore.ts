@@ -26,14 +26,32 @@ function storedProfile(text: string | null): JsonRecord | null {
   }
 }
 
-/** Signs the user in again from the device's token and profile; without both, a guest. */
-export function* restoreSession(): SagaIterator {
-  // Both reads at once: each completes only after the storage's delay. The token is waited
-  // for only beside a stored profile; without one the user stays a guest whatever it holds.
+/** A session kept on the device: the token only beside a profile record. */
+export interface StoredSession {
+  token: string | null;
+  profile: JsonRecord | null;
+}
+
+/**
+ * Reads the device's token and profile at once; each read completes only after the
+ * storage's delay. The token is waited for only beside a stored profile: without one the
+ * user is a guest whatever it holds, and secure storage can take a while to open.
+ */
+export async function readStoredSession(): Promise<StoredSession> {
   const tokenRead = appStorage.getItem("token");
   tokenRead.catch(() => {}); // awaited below only beside a profile
-  const profile = storedProfile((yield call(appStorage.getItem, "profile")) as string | null);
-  const token = profile ? ((yield call(() => tokenRead)) as string | null) : null;
+  const profile = storedProfile(await appStorage.getItem("profile"));
+  return { token: profile ? await tokenRead : null, profile };
+}
+
+/**
+ * Signs the user in again from the device's token and profile; without both, a guest.
+ * The start hands in reads it issued earlier, so that their wait overlaps its own.
+ */
+export function* restoreSession(
+  stored: Promise<StoredSession> = readStoredSession(),
+): SagaIterator {
+  const { token, profile } = (yield call(() => stored)) as StoredSession;
   if (!token || !profile) {
     yield call(createClient);
     return;
