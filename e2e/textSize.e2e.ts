@@ -1,5 +1,5 @@
 import { expect, test, type Locator } from "@playwright/test";
-import { api, newGuest, readyToPay, signIn, visible } from "./guest";
+import { api, chooseRestaurant, newGuest, readyToPay, signIn, visible } from "./guest";
 
 // The system text size at its largest setting here: twice the normal size.
 test.beforeEach(async ({ page }) => {
@@ -149,4 +149,21 @@ test("at twice the text size the main actions stay whole on the way to an order"
   await page.screenshot({ path: "test-results/text-size-checkout.png" });
   await pay.click();
   await expect(page).toHaveURL(/\/order-completed$/, { timeout: 15_000 });
+});
+
+test("at twice the text size an order reads whole: the menu's rows", async ({ page }) => {
+  await chooseRestaurant(page, /King's Cross/);
+  await page.getByRole("button", { name: /^next$/i }).click();
+  await expect(page).toHaveURL(/\/order$/);
+  const rows = visible(page).getByTestId("menu-product");
+  await expect(rows.first()).toBeVisible();
+  for (const category of ["Antipasti", "Pizze", "Pasta", "Dolci", "Bevande"]) {
+    await visible(page).getByRole("button", { name: category, exact: true }).click();
+    const heading = visible(page).locator(".menu-heading:not(.menu-subheading)", {
+      hasText: new RegExp(`^${category}$`),
+    });
+    await expect(heading).toBeInViewport();
+    for (const row of await rows.all())
+      if (await row.isVisible()) await expectWordsWhole(row, `menu row in ${category}`);
+  }
 });
