@@ -1,3 +1,5 @@
+// The start's first requests go out before the rest of the app is evaluated.
+import "./core/firstRequests";
 import { createRoot } from "react-dom/client";
 import { setupIonicReact } from "@ionic/react";
 import "@ionic/react/css/core.css";
@@ -12,7 +14,6 @@ import { configLoadError } from "./core/config";
 import { registerBackButton } from "./frame/backButton";
 import { store } from "./core/store";
 import { preloadStartFlows, rootFlow } from "./core/flows";
-import { prefetchStartup } from "./core/startup";
 import { applyDateLocale } from "./core/i18n";
 import { AppRoot } from "./core/AppRoot";
 import { preloadOverlays } from "./frame/lazyOverlays";
@@ -56,8 +57,6 @@ function boot() {
     showStartupFailure(root, failure.message);
     return;
   }
-  // The first requests go out while the app is drawn for the first time.
-  prefetchStartup();
   registerBackButton();
   setupIonicReact();
   store.runFlow(rootFlow);
