@@ -89,13 +89,14 @@ vi.mock("../services/paymentBridge", () => ({
   paymentBridge: { setStripePublishableKey: () => answer("library", undefined) },
 }));
 // Secure storage held back on demand, as a browser's can be while its database opens.
-const secure = vi.hoisted(() => ({ held: null as Promise<void> | null }));
+const secure = vi.hoisted(() => ({ held: null as Promise<void> | null, asked: 0 }));
 vi.mock("../platform/secureStorage", async (importOriginal) => {
   const { secureStorage } = await importOriginal<typeof import("../platform/secureStorage")>();
   return {
     secureStorage: {
       ...secureStorage,
       getItem: async (key: string) => {
+        secure.asked += 1;
         if (secure.held) await secure.held;
         return secureStorage.getItem(key);
       },
@@ -138,6 +139,7 @@ beforeEach(() => {
   localStorage.clear();
   plan.behaviours = {};
   secure.held = null;
+  secure.asked = 0;
   requested.length = 0;
   dictionaryDomains.length = 0;
   vi.spyOn(console, "error").mockImplementation(() => {});
@@ -216,7 +218,7 @@ describe("a stored session the backend refuses", () => {
 
 describe("a secure storage slow to answer", () => {
   it.each<[string, boolean]>([
-    ["does not hold up a guest's start", false],
+    ["is not even asked by a guest's start", false],
     ["holds up a stored session's start until the token is read", true],
   ])("%s", async (_case, withProfile) => {
     vi.useRealTimers();
@@ -230,6 +232,8 @@ describe("a secure storage slow to answer", () => {
     const { store } = startApp();
     await vi.advanceTimersByTimeAsync(STARTUP_REQUEST_TIMEOUT_MS / 2);
     expect(store.getState().common.initLoading).toBe(withProfile);
+
+    expect(secure.asked > 0).toBe(withProfile);
 
     release();
     await settleAll();
@@ -262,6 +266,20 @@ describe("storage waits beside the requests", () => {
     // Less than one storage delay after the dictionary's answer.
     await vi.advanceTimersByTimeAsync(STARTUP_REQUEST_TIMEOUT_MS / 2 + 1);
     expect(store.getState().common.initLoading).toBe(false);
+  });
+});
+
+describe("the payment provider", () => {
+  it("is loaded once the start is over, not while it runs", async () => {
+    plan.behaviours.restaurants = "slow";
+    const { store } = startApp();
+    await vi.advanceTimersByTimeAsync(STARTUP_REQUEST_TIMEOUT_MS / 4);
+    expect(store.getState().common).toMatchObject({ initLoading: true, paymentStatus: "loading" });
+    expect(requested).not.toContain("library");
+
+    await settleAll();
+    expect(store.getState().common).toMatchObject({ initLoading: false, paymentStatus: "ready" });
+    expect(requested).toContain("library");
   });
 });
 

@@ -1,8 +1,10 @@
-import { call, put, race, spawn } from "redux-saga/effects";
+import { call, put, race, spawn, take } from "redux-saga/effects";
+import type { Action } from "@reduxjs/toolkit";
 import type { SagaIterator } from "redux-saga";
 import { getConfig, mergeDefaults, setConfig, type AppConfig } from "./config";
 import { applyDateLocale, getCatalog, setCatalog, type Catalog } from "./i18n";
 import { log, setDebugLogging } from "./log";
+import { whenIdle } from "./idle";
 import { handleFlowError } from "./runtime";
 import {
   getOrderProductionMins,
@@ -15,6 +17,7 @@ import {
   type RestaurantsState,
 } from "./store";
 import { isPlainObject } from "./utils";
+import { INIT, SET_COMMON_PROP } from "./store/actionTypes";
 import { settle, type Outcome } from "./startupSteps";
 import { appDomainOf, readStoredConfig, sameTree, storeConfig } from "./startupConfig";
 import { backendApi, createClient } from "../services/backendApi";
@@ -78,13 +81,35 @@ function catalogOf(outcome: Outcome<unknown>): Catalog {
 // The payment provider's code is not needed to draw the first screen.
 const loadPaymentBridge = () => import("../services/paymentBridge");
 
-/** Loads the payment provider beside the rest of the app; nothing else waits for it. */
+// How long the payment provider may wait for an idle moment after the first screen.
+const PAYMENTS_IDLE_TIMEOUT_MS = 2000;
+
+const isStartOver = (action: Action) =>
+  action.type === SET_COMMON_PROP &&
+  (action as { key?: unknown }).key === "initLoading" &&
+  (action as { value?: unknown }).value === false;
+
+const idleMoment = () =>
+  new Promise<void>((done) => {
+    whenIdle(done, PAYMENTS_IDLE_TIMEOUT_MS);
+  });
+
+/**
+ * Loads the payment provider beside the rest of the app; nothing else waits for it. Its
+ * library is asked for once the start is over and the browser is idle, so that it is not
+ * fetched and run while the first screen is being drawn; a new start drops this one.
+ */
 function* preparePayments(stripeKey: string): SagaIterator {
   if (!stripeKey) {
     yield put(setCommonProp("paymentStatus", "unavailable" satisfies PaymentStatus));
     return;
   }
   yield put(setCommonProp("paymentStatus", "loading" satisfies PaymentStatus));
+  const { again } = (yield race({ over: take(isStartOver), again: take(INIT) })) as {
+    again?: unknown;
+  };
+  if (again) return;
+  yield call(idleMoment);
   try {
     const { paymentBridge } = (yield call(loadPaymentBridge)) as Awaited<
       ReturnType<typeof loadPaymentBridge>

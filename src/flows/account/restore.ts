@@ -33,15 +33,13 @@ export interface StoredSession {
 }
 
 /**
- * Reads the device's token and profile at once; each read completes only after the
- * storage's delay. The token is waited for only beside a stored profile: without one the
- * user is a guest whatever it holds, and secure storage can take a while to open.
+ * Reads the device's profile, and its token only beside one: without a profile the user is
+ * a guest whatever the token, and a guest's start never opens secure storage (slow to open
+ * in a browser). Each read completes only after the storage's delay.
  */
 export async function readStoredSession(): Promise<StoredSession> {
-  const tokenRead = appStorage.getItem("token");
-  tokenRead.catch(() => {}); // awaited below only beside a profile
   const profile = storedProfile(await appStorage.getItem("profile"));
-  return { token: profile ? await tokenRead : null, profile };
+  return { token: profile ? await appStorage.getItem("token") : null, profile };
 }
 
 /**
