@@ -97,6 +97,8 @@ const types = () => seen.map((action) => action.type);
 async function startUp() {
   app.store.dispatch(app.actions.init());
   await vi.waitFor(() => expect(state().common.initLoading).toBe(false), { timeout: 10000 });
+  // The payment library loads once the start is over; it must not reach into the next case.
+  await vi.waitFor(() => expect(state().common.paymentStatus).not.toBe("loading"));
 }
 
 describe("a full pass", () => {

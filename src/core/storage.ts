@@ -4,7 +4,9 @@
  * already sees it. The session "token" goes to secure storage, never to plain storage.
  */
 import { getPlatformName } from "../platform/platformName";
-import { secureStorage } from "../platform/secureStorage";
+import type { secureStorage } from "../platform/secureStorage";
+
+type SecureStore = typeof secureStorage;
 
 const COMPLETION_DELAY_MS = 30;
 const SECURE_KEYS = new Set(["token"]);
@@ -45,6 +47,18 @@ function nativeBackend(): KeyValueBackend {
     remove: async (key) => (await ready).Preferences.remove({ key }),
   };
 }
+
+// Secure storage's code loads with its first use: a guest's start never needs it. One
+// promise for all calls keeps them in the order they were made (a read after a write sees it).
+let secureLoading: Promise<SecureStore> | undefined;
+const secure = () =>
+  (secureLoading ??= import("../platform/secureStorage").then(
+    (m) => m.secureStorage,
+    (failure: unknown) => {
+      secureLoading = undefined;
+      throw failure;
+    },
+  ));
 
 const backend: KeyValueBackend | null =
   getPlatformName() === "web" ? webBackend() : nativeBackend();
@@ -87,17 +101,19 @@ export const appStorage = {
   getItem(key: string): Promise<string | null> {
     beforeReading.get(key)?.();
     return completeLater(() =>
-      SECURE_KEYS.has(key) ? secureStorage.getItem(key) : plain().get(key),
+      SECURE_KEYS.has(key) ? secure().then((store) => store.getItem(key)) : plain().get(key),
     );
   },
   setItem(key: string, value: string): Promise<void> {
     return completeLater(() =>
-      SECURE_KEYS.has(key) ? secureStorage.setItem(key, value) : plain().set(key, value),
+      SECURE_KEYS.has(key)
+        ? secure().then((store) => store.setItem(key, value))
+        : plain().set(key, value),
     );
   },
   removeItem(key: string): Promise<void> {
     return completeLater(() =>
-      SECURE_KEYS.has(key) ? secureStorage.removeItem(key) : plain().remove(key),
+      SECURE_KEYS.has(key) ? secure().then((store) => store.removeItem(key)) : plain().remove(key),
     );
   },
 };
