@@ -55,3 +55,12 @@ export function useWhenLeft(callback: () => void): void {
     if (before.active && (!active || before.showing !== showing)) latest.current();
   }, [active, showing, latest]);
 }
+
+/**
+ * `useWhenShown` as an element: only it follows the page's showings, so the screen around
+ * it is not drawn again when its page is left.
+ */
+export function WhenShown({ run }: { run: () => void }): null {
+  useWhenShown(run);
+  return null;
+}

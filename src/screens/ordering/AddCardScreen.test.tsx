@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { useEffect, type ReactNode } from "react";
+import { PageActiveContext } from "../../frame/pageActivity";
 import { renderWithStore } from "../common/testUtils";
 import { AddCardScreen } from "./AddCardScreen";
 import { recordingStore } from "./cardsTestKit";
@@ -129,6 +130,31 @@ describe("AddCardScreen in a browser", () => {
     expect(seams.clear).toHaveBeenCalledTimes(3);
     if (where === "back") expect(seams.navigateBack).toHaveBeenCalledTimes(1);
     else expect(seams.navigateTo).toHaveBeenCalledWith("/cards");
+  });
+
+  it.each([
+    ["left for another screen", "hidden"],
+    ["went back", "gone"],
+  ])("takes a guest who %s while the card was saved nowhere", async (_, after) => {
+    seams.createToken.mockResolvedValue({ token: { id: "tok_1", card: { last4: "4242" } } });
+    const location = { state: { addCardFromCheckout: true } } as Parameters<
+      typeof AddCardScreen
+    >[0]["location"];
+    const onShow = (active: boolean) => (
+      <PageActiveContext.Provider value={active}>
+        <AddCardScreen location={location} />
+      </PageActiveContext.Provider>
+    );
+    const view = renderWithStore(onShow(true), kit.store);
+    typeInto("card-nickname", "Personal");
+    await submit();
+    await waitFor(() => expect(added()).toHaveLength(1));
+
+    if (after === "hidden") view.rerender(onShow(false));
+    else view.unmount();
+    act(() => added()[0].options.cb());
+    expect(seams.navigateBack).not.toHaveBeenCalled();
+    expect(seams.navigateTo).not.toHaveBeenCalled();
   });
 
   it("reports a scan problem in a browser", async () => {

@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useMemo, useState } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useDispatch, useSelector } from "react-redux";
 import { Elements } from "@stripe/react-stripe-js";
 import type { Stripe, StripeElementLocale } from "@stripe/stripe-js";
 import { useTranslator } from "../../core/i18n";
 import { showToast, type RootState } from "../../core/store";
 import { chooseLocale, navigateBack, navigateTo } from "../../core/utils";
+import { usePageActive } from "../../frame/pageActivity";
 import type { RouteScreenProps } from "../../frame/routeTypes";
 import { getPlatformName } from "../../platform/platformName";
 import { paymentBridge } from "../../services/paymentBridge";
@@ -78,8 +79,18 @@ export function AddCardScreen({ location }: Partial<RouteScreenProps>) {
       setReadyFields((fields) => (fields.has(field) ? fields : new Set(fields).add(field))),
     [],
   );
+  // The save may answer after the guest has gone elsewhere: then it takes them nowhere.
+  const active = usePageActive();
+  const onShow = useRef(active);
+  useEffect(() => {
+    onShow.current = active;
+    return () => {
+      onShow.current = false;
+    };
+  }, [active]);
   const onSaved = () => {
     setName("");
+    if (!onShow.current) return;
     if (routeState.addCardFromCheckout || routeState.addCardFromAccount) navigateBack();
     else navigateTo("/cards");
   };

@@ -219,6 +219,19 @@ describe("adding to the order", () => {
   });
 });
 
+describe("the basket's restaurant changing under the page", () => {
+  const soho = { id: 1, snoozed_skus: ["Smoky BBQ", "Truffle"], disabled_skus: [] };
+  it.each([
+    ["its currency", { ...soho, currency: "EUR" }, "€5.00", true],
+    ["what it sells", { ...soho, currency: "GBP", snoozed_skus: ["Ketchup"] }, "£5.00", false],
+  ])("follows %s", (_what, restaurant, price, ketchupShown) => {
+    renderItem(burger);
+    act(() => Basket.setRestaurant(restaurant));
+    expect(addButton().textContent).toBe(`Add to Order - ${price}`);
+    expect(screen.queryByRole("radio", { name: /^Ketchup/ }) !== null).toBe(ketchupShown);
+  });
+});
+
 describe("ItemDetailsScreen with many choices", () => {
   it("redraws only the ticked row when one of 120 choices is ticked", () => {
     const many = Array.from({ length: 120 }, (_, index) => choice(`Topping ${index + 1}`, "0.10"));

@@ -8,7 +8,7 @@ import { getConfig } from "../../core/config";
 import { appHistory } from "../../core/history";
 import { useTranslator } from "../../core/i18n";
 import { selectProfile, useAppSelector, type RootState } from "../../core/store";
-import { useWhenShown } from "../../frame/pageActivity";
+import { WhenShown } from "../../frame/pageActivity";
 import type { RouteScreenProps } from "../../frame/routeTypes";
 import { PageLayout, PullUp } from "../common";
 import { AllergenList } from "./DietaryMarks";
@@ -35,17 +35,34 @@ function restingOffset(): number {
   return height ? height / 2 + 20 : RESTING_OFFSET_FALLBACK;
 }
 
+type ItemDetailsProps = Partial<RouteScreenProps> & Pick<RouteScreenProps, "location">;
+
 /** One product of the menu: its choices, instructions and quantity, then into the basket. */
-export function ItemDetailsScreen({ location, history }: Partial<RouteScreenProps>) {
-  const routerLocation = useLocation();
-  const given = productFrom((location ?? routerLocation).state);
+export function ItemDetailsScreen(props: Partial<RouteScreenProps>) {
+  // A route page gives its own location, which stays while the page is left: the screen is
+  // then not drawn again by the router's next location.
+  return props.location ? (
+    <ItemDetails {...props} location={props.location} />
+  ) : (
+    <ItemDetailsAtRouterLocation {...props} />
+  );
+}
+
+function ItemDetailsAtRouterLocation(props: Partial<RouteScreenProps>) {
+  return <ItemDetails {...props} location={useLocation()} />;
+}
+
+function ItemDetails({ location, history }: ItemDetailsProps) {
+  const given = productFrom(location.state);
   const product = given ?? NO_PRODUCT;
   const nav = history ?? appHistory;
   const __ = useTranslator();
   const profile = useAppSelector(selectProfile);
-  // Both only trigger a redraw: snoozes and the basket's currency change what is shown.
+  // These only trigger a redraw: snoozes, the restaurant's rules and its currency change
+  // what is shown; a line added to the basket does not.
   useSelector((state: RootState) => state.restaurants.restaurantsUpdated);
-  useSelector((state: RootState) => state.orders.basketUpdated);
+  useSelector(() => Basket.getRestaurant());
+  useSelector(() => Basket.getSelectedCurrency());
 
   const groups = product.menuDealGroups ?? [];
   const [quantity, setQuantity] = useState(1);
@@ -70,11 +87,11 @@ export function ItemDetailsScreen({ location, history }: Partial<RouteScreenProp
     setShownProduct(given);
     startAfresh(product);
   }
-  useWhenShown(() => {
+  const onShown = () => {
     added.current = false;
     if (!given) appHistory.replace(MENU_PATH);
     else startAfresh(given);
-  });
+  };
 
   const instructionsSetting = getConfig().flags?.specialInstructions;
   const showInstructions = instructionsSetting?.isDisplayed === true;
@@ -114,6 +131,7 @@ export function ItemDetailsScreen({ location, history }: Partial<RouteScreenProp
 
   return (
     <PageLayout noPadding scrollY={false} hideSecondToolbar className="item-details">
+      <WhenShown run={onShown} />
       <div className="item-details-picture">{picture && <img src={picture} alt={name} />}</div>
       <IonButton
         className="item-details-back"

@@ -8,7 +8,8 @@ import {
   type ReactNode,
   type RefObject,
 } from "react";
-import { Basket, type MenuEntry, type ProfileRecord } from "../../basket";
+import { useSelector } from "react-redux";
+import { Basket, type MenuEntry, type ProfileRecord, type RestaurantRecord } from "../../basket";
 import type { Translate } from "../../core/i18n";
 import { DietaryMarks } from "./DietaryMarks";
 import {
@@ -40,8 +41,6 @@ export interface MenuListProps {
   /** Called with each top-level section element (null when it goes away). */
   anchorRef: (name: string, element: HTMLElement | null) => void;
   onOpenProduct: (entry: MenuEntry) => void;
-  /** Changes with every basket or snooze update: the list looks again at what is sold. */
-  revision: unknown;
   /** Changes with every snooze update. */
   snoozeRevision: unknown;
   /** The scrolling element the list is drawn in. */
@@ -154,7 +153,13 @@ const Block = memo(function Block(props: BlockProps) {
   return (
     <div
       ref={near.refFor(block.key, total)}
-      className={drawn === total ? "menu-block menu-block-drawn" : "menu-block"}
+      className={
+        drawn === total
+          ? "menu-block menu-block-drawn"
+          : drawn === 0
+            ? "menu-block menu-block-waiting"
+            : "menu-block"
+      }
       style={drawn === 0 ? { height: state } : undefined}
     >
       {block.rows.slice(0, drawn).map(({ key, entry }) => (
@@ -266,18 +271,24 @@ function countProducts(entries: MenuEntry[]): number {
   return count;
 }
 
+/** The lengths of a restaurant's lists of products not sold (changed in place by an update). */
+function soldCounts(restaurant: RestaurantRecord | null | undefined): string {
+  const length = (list: unknown) => (Array.isArray(list) ? list.length : -1);
+  return `${length(restaurant?.disabled_skus)}:${length(restaurant?.snoozed_skus)}`;
+}
+
 /** Whether a menu is long enough to be drawn only near the view. */
 export const isLongList = (entries: MenuEntry[]): boolean => countProducts(entries) > WINDOWED_FROM;
 
 /** Every category with its products, as one list; a long one draws only what is near. */
 export const MenuList = memo(function MenuList(props: MenuListProps) {
   const { entries, snoozeRevision, listRef } = props;
-  // What decides which products are sold: a basket change that leaves these alone (a line
-  // added) does not walk the menu again.
-  const restaurant = Basket.getRestaurant();
-  const disabled = restaurant?.disabled_skus;
-  const snoozed = restaurant?.snoozed_skus;
-  const counts = `${Array.isArray(disabled) ? disabled.length : -1}:${Array.isArray(snoozed) ? snoozed.length : -1}`;
+  // What decides which products are sold, followed from the Basket: a basket change that
+  // leaves these alone (a line added) neither draws the list nor walks the menu again.
+  const restaurant = useSelector(() => Basket.getRestaurant());
+  const disabled = useSelector(() => Basket.getRestaurant()?.disabled_skus);
+  const snoozed = useSelector(() => Basket.getRestaurant()?.snoozed_skus);
+  const counts = useSelector(() => soldCounts(Basket.getRestaurant()));
   const [kept] = useState(() => new KeptTree());
   const tree = useMemo(() => {
     void [snoozeRevision, restaurant, disabled, snoozed, counts];

@@ -181,6 +181,7 @@ describe("MenuScreen View Order button", () => {
   it("is hidden while the basket is empty", () => {
     renderMenu();
     expect(screen.queryByText("View Order")).toBeNull();
+    expect(screen.getByTestId("menu-list").classList.contains("with-order-button")).toBe(false);
   });
 
   it.each([
@@ -192,6 +193,8 @@ describe("MenuScreen View Order button", () => {
     act(() => lines.forEach((entry) => Basket.addToBasket(line(entry))));
     expect(document.querySelector(".menu-view-order-count")?.textContent).toBe(countText);
     expect(document.querySelector(".menu-view-order-total")?.textContent).toBe(total);
+    // The last rows keep room above the bar.
+    expect(screen.getByTestId("menu-list").classList.contains("with-order-button")).toBe(true);
     fireEvent.click(screen.getByText("View Order"));
     expect(pushes.at(-1)).toEqual({ path: "/order-summary", state: null });
   });

@@ -1,8 +1,18 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+  type Ref,
+} from "react";
 import { useDispatch, useSelector, useStore } from "react-redux";
 import { IonButton } from "@ionic/react";
 import { Basket, type MenuEntry } from "../../basket";
-import { useTranslator } from "../../core/i18n";
+import { useTranslator, type Translate } from "../../core/i18n";
 import { selectProfile, setScrollTop, useAppSelector, type RootState } from "../../core/store";
 import { isEmptyObject, navigateTo, rowKey } from "../../core/utils";
 import type { RouteScreenProps } from "../../frame/routeTypes";
@@ -48,8 +58,69 @@ function jumpAndHold(list: HTMLElement, section: HTMLElement): () => void {
 // Long enough for the page transition to finish laying the list out.
 const RESTORE_DELAY_MS = 500;
 
-/** The chosen restaurant's menu: a category bar over one long list, and the way to the order. */
-export function MenuScreen(_props: Partial<RouteScreenProps>) {
+/** The bar that leads to the order, with the basket's count and total. */
+function ViewOrderBar({ __ }: { __: Translate }) {
+  // Plain values: a change that leaves them alone draws nothing.
+  const count = useSelector(() => Basket.itemsCount());
+  const total = useSelector(() => Basket._getTotal());
+  if (count === 0) return null;
+  return (
+    <div className="menu-order-bar">
+      <IonButton
+        expand="block"
+        className="menu-view-order"
+        onClick={() => navigateTo("/order-summary")}
+      >
+        <span className="menu-view-order-inner">
+          <span className="menu-view-order-label">{__("View Order")}</span>
+          <span className="menu-view-order-count">
+            {count}
+            {"\u00a0"}
+            {__(itemsLabel(count))}
+          </span>
+          <span className="menu-view-order-total">{total}</span>
+        </span>
+      </IonButton>
+    </div>
+  );
+}
+
+/** The list's scrolling element; it keeps room under the last rows for the bar. */
+function MenuScroller({
+  ref,
+  onScroll,
+  children,
+}: {
+  ref: Ref<HTMLDivElement>;
+  onScroll: () => void;
+  children: ReactNode;
+}) {
+  const hasLines = useSelector(() => Basket.itemsCount() > 0);
+  return (
+    <div
+      className={hasLines ? "menu-list with-order-button" : "menu-list"}
+      ref={ref}
+      data-testid="menu-list"
+      onScroll={onScroll}
+    >
+      {children}
+    </div>
+  );
+}
+
+/**
+ * The chosen restaurant's menu: a category bar over one long list, and the way to the order.
+ * It uses none of its route's props, so a new location (Back from item details) does not
+ * draw the whole page again.
+ */
+export const MenuScreen = memo(
+  function MenuScreen(_props: Partial<RouteScreenProps>) {
+    return <MenuPage />;
+  },
+  () => true,
+);
+
+function MenuPage() {
   const __ = useTranslator();
   const dispatch = useDispatch();
   const appStore = useStore<RootState>();
@@ -57,7 +128,6 @@ export function MenuScreen(_props: Partial<RouteScreenProps>) {
   const restaurantsUpdated = useSelector(
     (state: RootState) => state.restaurants.restaurantsUpdated,
   );
-  const basketUpdated = useSelector((state: RootState) => state.orders.basketUpdated);
   const profile = useAppSelector(selectProfile);
 
   const [highlighted, setHighlighted] = useState(0);
@@ -163,9 +233,6 @@ export function MenuScreen(_props: Partial<RouteScreenProps>) {
     return () => observer.disconnect();
   }, [measureEndSpace, lastCategoryName, shownMenu]);
 
-  const count = Basket.itemsCount();
-  const revision = rowKey(basketUpdated, restaurantsUpdated);
-
   return (
     <Loading>
       <PageLayout noPadding scrollY={false} contentClassName="menu-content" className="menu-page">
@@ -201,12 +268,7 @@ export function MenuScreen(_props: Partial<RouteScreenProps>) {
             />
           </div>
 
-          <div
-            className={count > 0 ? "menu-list with-order-button" : "menu-list"}
-            ref={listRef}
-            data-testid="menu-list"
-            onScroll={onScroll}
-          >
+          <MenuScroller ref={listRef} onScroll={onScroll}>
             {isEmpty ? (
               <NoData />
             ) : entries.length === 0 && filterKey ? (
@@ -219,34 +281,15 @@ export function MenuScreen(_props: Partial<RouteScreenProps>) {
                   __={__}
                   anchorRef={anchorRef}
                   onOpenProduct={openProduct}
-                  revision={revision}
                   snoozeRevision={restaurantsUpdated}
                   listRef={listRef}
                 />
                 <div className="menu-end-space" style={{ height: endSpace }} aria-hidden="true" />
               </>
             )}
-          </div>
+          </MenuScroller>
 
-          {count > 0 && (
-            <div className="menu-order-bar">
-              <IonButton
-                expand="block"
-                className="menu-view-order"
-                onClick={() => navigateTo("/order-summary")}
-              >
-                <span className="menu-view-order-inner">
-                  <span className="menu-view-order-label">{__("View Order")}</span>
-                  <span className="menu-view-order-count">
-                    {count}
-                    {"\u00a0"}
-                    {__(itemsLabel(count))}
-                  </span>
-                  <span className="menu-view-order-total">{Basket._getTotal()}</span>
-                </span>
-              </IonButton>
-            </div>
-          )}
+          <ViewOrderBar __={__} />
         </div>
       </PageLayout>
     </Loading>
