@@ -1,5 +1,5 @@
 import { expect, test, type Locator } from "@playwright/test";
-import { api, newGuest, readyToPay, signIn, visible } from "./guest";
+import { api, chooseRestaurant, newGuest, readyToPay, signIn, visible } from "./guest";
 
 // The system text size at its largest setting here: twice the normal size.
 test.beforeEach(async ({ page }) => {
@@ -149,4 +149,64 @@ test("at twice the text size the main actions stay whole on the way to an order"
   await page.screenshot({ path: "test-results/text-size-checkout.png" });
   await pay.click();
   await expect(page).toHaveURL(/\/order-completed$/, { timeout: 15_000 });
+});
+
+/** The text of the element is at least this large, so it grew with the system's size. */
+async function expectTextGrew(text: Locator, where: string) {
+  await expect(text, where).toBeVisible();
+  const size = await text.evaluate((element) => parseFloat(getComputedStyle(element).fontSize));
+  expect(size, where).toBeGreaterThanOrEqual(24);
+}
+
+test("at twice the text size an order reads whole: menu rows, choices, order lines", async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  const guest = await newGuest(request);
+  await readyToPay(request, guest, "4242424242424242");
+  await signIn(page, guest);
+  await chooseRestaurant(page, /King's Cross/);
+  await page.getByRole("button", { name: /^next$/i }).click();
+  await expect(page).toHaveURL(/\/order$/);
+  const rows = visible(page).getByTestId("menu-product");
+  await expect(rows.first()).toBeVisible();
+  for (const category of ["Antipasti", "Pizze", "Pasta", "Dolci", "Bevande"]) {
+    await visible(page).getByRole("button", { name: category, exact: true }).click();
+    const heading = visible(page).locator(".menu-heading:not(.menu-subheading)", {
+      hasText: new RegExp(`^${category}$`),
+    });
+    await expect(heading).toBeInViewport();
+    for (const row of await rows.all())
+      if (await row.isVisible()) await expectWordsWhole(row, `menu row in ${category}`);
+  }
+
+  await visible(page).getByRole("button", { name: "Pizze", exact: true }).click();
+  await rows
+    .filter({ hasText: /margherita/i })
+    .first()
+    .click();
+  await expect(page).toHaveURL(/\/item-details$/);
+  const item = visible(page);
+  for (const choice of await item.locator(".item-choice-name").all())
+    await expectWordsWhole(choice, "choice row");
+  await item.getByRole("radio", { name: /Classic Neapolitan/ }).click();
+  await item.getByRole("checkbox", { name: /Roast mushrooms/ }).click();
+  await item.getByRole("button", { name: /add to order/i }).click();
+  await expect(page).toHaveURL(/\/order$/);
+
+  await visible(page)
+    .getByRole("button", { name: /view order/i })
+    .click();
+  await expect(page).toHaveURL(/\/order-summary$/);
+  const summary = visible(page);
+  await expectTextGrew(summary.locator(".order-lines-row").first(), "summary line");
+  await expectTextGrew(summary.locator(".order-lines-choice").first(), "summary choice");
+  await expectTextGrew(summary.locator(".order-lines-total"), "summary total");
+  await summary.getByRole("button", { name: /^checkout$/i }).click();
+  await visible(page).getByRole("button", { name: /^pay$/i }).click();
+  await expect(page).toHaveURL(/\/order-completed$/, { timeout: 15_000 });
+  const completed = visible(page);
+  await expectTextGrew(completed.locator(".order-box .box-header"), "order completed box");
+  await expectTextGrew(completed.locator(".order-lines-row").first(), "order completed line");
 });

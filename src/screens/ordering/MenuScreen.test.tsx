@@ -256,6 +256,27 @@ describe("MenuScreen scrolling", () => {
     expect(pressed()).toEqual(["Drinks"]);
     expect(store.getState().orders.scrollTop).toBe(701);
   });
+
+  it.each([
+    ["taps a category", () => fireEvent.click(categoryButton("Drinks"))],
+    ["starts scrolling", () => fireEvent.pointerDown(list())],
+  ])("leaves the list where the guest takes it when the guest %s before that", (_, act1) => {
+    vi.useFakeTimers();
+    act(() => store.dispatch(setScrollTop(0)));
+    renderMenu();
+    placeSections([0, 640]);
+    vi.spyOn(list(), "scrollTo").mockImplementation((options) => {
+      list().scrollTop = (options as ScrollToOptions).top ?? 0;
+    });
+    const scrollBy = vi.spyOn(list(), "scrollBy");
+    act(() => vi.advanceTimersByTime(100));
+    act1();
+    // A smooth scroll is still on its way when the restore would set the old offset.
+    list().scrollTop = 12;
+    act(() => vi.advanceTimersByTime(1000));
+    expect(list().scrollTop).toBe(12);
+    expect(scrollBy).not.toHaveBeenCalled();
+  });
 });
 
 const placeSectionsAt = (tops: number[]) =>

@@ -187,6 +187,8 @@ function MenuPage() {
   const stopAligning = useRef<(() => void) | null>(null);
   const longList = useMemo(() => isLongList(entries), [entries]);
   const scrollToCategory = (name: string) => {
+    // The guest's own choice wins over the pending return to where they left the list.
+    clearTimeout(restoreTimer.current);
     const list = listRef.current;
     const section = anchors.current.get(name);
     stopAligning.current?.();
@@ -214,6 +216,15 @@ function MenuPage() {
     return () => clearTimeout(restoreTimer.current);
   }, [restoreScroll]);
   usePageDidEnter(restoreScroll);
+  useEffect(() => {
+    const list = listRef.current;
+    if (!list) return;
+    const cancelRestore = () => clearTimeout(restoreTimer.current);
+    GUEST_SCROLLING.forEach((type) =>
+      list.addEventListener(type, cancelRestore, { passive: true }),
+    );
+    return () => GUEST_SCROLLING.forEach((type) => list.removeEventListener(type, cancelRestore));
+  }, []);
 
   const lastCategoryName = categories.at(-1)?.name;
   const measureEndSpace = useCallback(() => {
