@@ -6,6 +6,7 @@ import { AppHeader } from "../frame/AppHeader";
 import { HistoryBridge } from "../frame/HistoryBridge";
 import { OrderReadyNotice } from "../frame/OrderReadyNotice";
 import { buildOutletRoutes } from "../frame/routes";
+import { SteadyNavigation } from "../frame/steadyNavigation";
 import { ToastHost } from "../frame/ToastHost";
 import { IonAlert } from "../frame/lazyOverlays";
 import {
@@ -112,17 +113,24 @@ function Shell() {
   return (
     <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
       <HistoryBridge />
-      <DrawerMenuAfterFirstPaint contentId={MAIN_CONTENT_ID} />
+      <SteadyNavigation>
+        <DrawerMenuAfterFirstPaint contentId={MAIN_CONTENT_ID} />
+      </SteadyNavigation>
       <div id={MAIN_CONTENT_ID} className="ion-page app-main">
-        <AppHeader />
+        <SteadyNavigation>
+          <AppHeader />
+        </SteadyNavigation>
         <div className="app-screen-area">
-          {/* Ionic's outlet keeps the page stack and fires the page-transition events. */}
+          {/* Ionic's outlet keeps the page stack and fires the page-transition events; it
+              follows the route, each page below it gets its own steady navigation. */}
           <IonRouterOutlet>{buildOutletRoutes()}</IonRouterOutlet>
         </div>
       </div>
-      <ToastHost />
-      <OrderReadyNotice />
-      <VerifyAccountModalOnDemand />
+      <SteadyNavigation>
+        <ToastHost />
+        <OrderReadyNotice />
+        <VerifyAccountModalOnDemand />
+      </SteadyNavigation>
       <AfterFirstPaint run={preloadRest} />
     </IonReactRouter>
   );

@@ -13,6 +13,7 @@ import { NotFoundScreen } from "./NotFoundScreen";
 import { PageActiveContext, PageShowingContext } from "./pageActivity";
 import { ProtectedRoute } from "./ProtectedRoute";
 import { routeTable } from "./routeTable";
+import { SteadyNavigation } from "./steadyNavigation";
 import type { RouteEntry, RouteScreenProps, RouteTable } from "./routeTypes";
 
 export { routeTable, createRouteTable } from "./routeTable";
@@ -67,7 +68,11 @@ function RoutePage({ route }: { route: RouteEntry }) {
     createElement(
       PageShowingContext.Provider,
       { value: page.showing },
-      route.protected ? createElement(ProtectedRoute, { route, children: screen }) : screen,
+      createElement(
+        SteadyNavigation,
+        null,
+        route.protected ? createElement(ProtectedRoute, { route, children: screen }) : screen,
+      ),
     ),
   );
 }

@@ -1,6 +1,7 @@
 import {
   memo,
   useCallback,
+  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -60,9 +61,10 @@ const RESTORE_DELAY_MS = 500;
 
 /** The bar that leads to the order, with the basket's count and total. */
 function ViewOrderBar({ __ }: { __: Translate }) {
-  // Plain values: a change that leaves them alone draws nothing.
-  const count = useSelector(() => Basket.itemsCount());
-  const total = useSelector(() => Basket._getTotal());
+  // Plain values: a change that leaves them alone draws nothing. The bar follows in a render
+  // of its own, after the tap that changed the basket has been answered.
+  const count = useDeferredValue(useSelector(() => Basket.itemsCount()));
+  const total = useDeferredValue(useSelector(() => Basket._getTotal()));
   if (count === 0) return null;
   return (
     <div className="menu-order-bar">

@@ -1,0 +1,38 @@
+import {
+  createElement,
+  useContext,
+  useLayoutEffect,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from "react";
+import { NavContext, type NavContextState } from "@ionic/react";
+
+/** One context object for good, answering with the latest value it was given. */
+class SteadyNav {
+  private latest: NavContextState;
+  readonly view: NavContextState;
+
+  constructor(nav: NavContextState) {
+    this.latest = nav;
+    this.view = new Proxy(nav, { get: (_first, key) => Reflect.get(this.latest, key) as unknown });
+  }
+
+  follow(nav: NavContextState) {
+    this.latest = nav;
+  }
+}
+
+/**
+ * Ionic's navigation context carries the current route, so on every navigation each of its
+ * buttons, items and icons under it is drawn again and sets all its properties anew, in every
+ * page the outlet keeps. Below this element the context stays one object that answers with
+ * the router's latest values when asked (a tap asks for `navigate`), so a navigation draws
+ * only what follows the route itself.
+ */
+export function SteadyNavigation({ children }: { children?: ReactNode }): ReactElement {
+  const nav = useContext(NavContext);
+  const [steady] = useState(() => new SteadyNav(nav));
+  useLayoutEffect(() => steady.follow(nav), [steady, nav]);
+  return createElement(NavContext.Provider, { value: steady.view }, children);
+}
