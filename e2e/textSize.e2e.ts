@@ -203,6 +203,10 @@ test("at twice the text size an order reads whole: menu rows, choices, order lin
   await expectTextGrew(summary.locator(".order-lines-row").first(), "summary line");
   await expectTextGrew(summary.locator(".order-lines-choice").first(), "summary choice");
   await expectTextGrew(summary.locator(".order-lines-total"), "summary total");
+  const contact = summary.getByRole("textbox", { name: "Contact number" });
+  await expect(contact).toHaveValue("07700900123");
+  const numberShown = await contact.evaluate((input) => input.scrollWidth <= input.clientWidth + 1);
+  expect(numberShown, "the whole contact number is in view").toBe(true);
   await summary.getByRole("button", { name: /^checkout$/i }).click();
   await visible(page).getByRole("button", { name: /^pay$/i }).click();
   await expect(page).toHaveURL(/\/order-completed$/, { timeout: 15_000 });

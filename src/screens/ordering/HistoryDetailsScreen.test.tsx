@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import type { Location } from "react-router-dom";
 import type { PastOrderRecord } from "../../basket";
 import { getConfig, setConfig, type AppConfig } from "../../core/config";
+import { setCatalog } from "../../core/i18n";
 import { setOrdersProp, setProfileProp, store } from "../../core/store";
 import { appHistory } from "../../core/utils";
 import { renderInFrame } from "../../frame/testing";
@@ -77,6 +78,23 @@ describe("HistoryDetailsScreen", () => {
     expect(text(".order-payment-label")).toBe(label);
     expect(text(".order-payment-amount")).toBe(amount);
   });
+
+  it.each([
+    ["fr", "Carte de paiement", "Mode de paiement"],
+    ["de", "Zahlungskarte", "Zahlungsart"],
+  ])(
+    "names the card by its brand and digits in %s, however many words the label has",
+    (locale, card, method) => {
+      setCatalog({ "Payment card": { [locale]: card }, "Payment Method": { [locale]: method } });
+      store.dispatch(setProfileProp("profile", { locale }));
+      try {
+        renderDetails();
+        expect(text(".box-header")).toMatch(new RegExp(`${method}: Visa \\*\\*\\*\\* 4242$`));
+      } finally {
+        setCatalog({});
+      }
+    },
+  );
 
   it("leaves the payment method empty when the card has been deleted", () => {
     renderDetails({ ...past, payment_token: "card_gone" });

@@ -17,8 +17,12 @@ const orderOf = (state: unknown): PastOrderRecord | null => {
   return typeof order === "object" && order !== null ? (order as PastOrderRecord) : null;
 };
 
-// Drops the leading "Payment card" words and keeps the brand and the last digits.
-const shortPaymentText = (text: string): string => text.split(" ").slice(2).join(" ");
+// Drops the leading "Payment card" label, however many words it has in the guest's
+// language, and keeps the brand and the last digits.
+function shortPaymentText(text: string, __: Translate): string {
+  const label = `${__("Payment card")} `;
+  return text.startsWith(label) ? text.slice(label.length) : text.split(" ").slice(2).join(" ");
+}
 
 const amountPaid = (order: PastOrderRecord): Big | 0 => {
   const minor = order.amount_paid;
@@ -72,7 +76,7 @@ export function HistoryDetailsScreen({ location }: Partial<RouteScreenProps>) {
                 {pastOrder.formatOrderTime()}
                 <br />
                 <strong>{`${__("Payment Method")}: `}</strong>
-                {shortPaymentText(pastOrder.formatPaymentMethod(cards, __))}
+                {shortPaymentText(pastOrder.formatPaymentMethod(cards, __), __)}
               </BoxHeader>
               <OrderLines basketInstance={pastOrder} type="orderHistory" />
               <PaymentLine
