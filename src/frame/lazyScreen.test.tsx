@@ -42,4 +42,19 @@ describe("lazyScreen", () => {
     expect(await screen.findByText("next")).toBeTruthy();
     expect(nextLoad).toHaveBeenCalledTimes(2);
   });
+
+  it("draws a screen whose code could not be fetched once the connection is back, instead of failing", async () => {
+    const load = vi
+      .fn<() => Promise<RouteScreen>>()
+      .mockRejectedValueOnce(new TypeError("Failed to fetch dynamically imported module"))
+      .mockResolvedValue(drawn("late"));
+    const Late = lazyScreen(load);
+    render(<Late {...props} />);
+    await waitFor(() => expect(load).toHaveBeenCalledTimes(1));
+    await Promise.resolve();
+    expect(screen.queryByText("late")).toBeNull();
+
+    window.dispatchEvent(new Event("online"));
+    expect(await screen.findByText("late")).toBeTruthy();
+  });
 });

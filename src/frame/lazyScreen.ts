@@ -1,5 +1,6 @@
 import { createElement, lazy, Suspense, useEffect, useState } from "react";
 import { whenIdle } from "../core/idle";
+import { whenReachable } from "../core/reachable";
 import type { RouteScreen, RouteScreenProps, ScreenLoader } from "./routeTypes";
 
 const made = new WeakMap<ScreenLoader, RouteScreen>();
@@ -46,7 +47,9 @@ export function lazyScreen(
     }));
   starters.set(load, start);
   if (options.early) void start().catch(() => undefined);
-  const Loaded = lazy(start);
+  // React keeps a failed lazy load for good (and the app would fail with it): a screen drawn
+  // while its code cannot be fetched waits for the connection instead.
+  const Loaded = lazy(() => whenReachable(start));
   const Screen = function LazyScreen(props: RouteScreenProps) {
     // Decided once per mounted screen, so that it is never drawn anew when the code arrives.
     const [direct] = useState(() => loaded);

@@ -4,12 +4,17 @@
  */
 import { lazy, Suspense } from "react";
 import { serviceMode } from "../../core/config";
+import { whenReachable } from "../../core/reachable";
 import type { RestaurantMapProps } from "./types";
 
 export type { LatLng, MapHandle, MapMarker, MarkerId, RestaurantMapProps } from "./types";
 
+// Code that could not be fetched (offline) is asked for again once online: a failed lazy
+// load would otherwise fail the whole screen for good.
 const MapImplementation = lazy(() =>
-  serviceMode() === "sandbox" ? import("./sandboxMap") : import("./googleMap"),
+  whenReachable(() =>
+    serviceMode() === "sandbox" ? import("./sandboxMap") : import("./googleMap"),
+  ),
 );
 
 export function RestaurantMap(props: RestaurantMapProps) {
