@@ -12,6 +12,7 @@ import type { RouteScreenProps } from "../../frame/routeTypes";
 import { Loading, ModalClassic, PageLayout, Title, ValidateButton } from "../common";
 import { OrderLines } from "./OrderLines";
 import { QuantityStepper } from "./QuantityStepper";
+import { OPENED_FROM_SUMMARY } from "./summaryReturn";
 import "./orderSummary.css";
 
 const textOf = (value: unknown) => (typeof value === "string" ? value : "");
@@ -113,7 +114,7 @@ function SummaryActions() {
   const checkout = () => {
     const profileMobile = textOf(profile.mobile);
     if (profileMobile && textOf(profile.first_name)) {
-      navigateTo("/checkout");
+      navigateTo("/checkout", OPENED_FROM_SUMMARY);
       // The number typed here for this order is the one sent; the profile's only fills a gap.
       if (!Basket.getMobile()) Basket.setMobile(profileMobile);
     } else {
@@ -127,7 +128,7 @@ function SummaryActions() {
         expand="block"
         fill="outline"
         disabled={!hasLines || !complete}
-        onClick={() => navigateTo("/apply-points")}
+        onClick={() => navigateTo("/apply-points", OPENED_FROM_SUMMARY)}
       >
         <IonIcon slot="start" icon={starOutline} aria-hidden="true" />
         {__("Redeem Points")}

@@ -1,0 +1,55 @@
+/** The screens the order summary opens lead back to it without leaving themselves behind. */
+import { afterEach, beforeEach, expect, it } from "vitest";
+import { act, cleanup, fireEvent } from "@testing-library/react";
+import { Basket } from "../../basket";
+import { entry, inOneHour, soho } from "../../basket/testFixtures";
+import { setOrdersProp, setProfileProp, store } from "../../core/store";
+import { renderOutlet, type OutletApp } from "../../testing/outlet";
+
+const verifiedGuest = {
+  first_name: "Ada",
+  last_name: "Lovelace",
+  birthday: "01-01-1990",
+  email: "ada@quintaro.test",
+  email_verified: true,
+  mobile: "07700900123",
+  available_balance: 1000,
+};
+
+beforeEach(() => {
+  Basket.create();
+  Basket.setRestaurant(soho);
+  Basket.setCollectionTime(inOneHour());
+  Basket.addToBasket({
+    item: entry("tea", "5.00"),
+    quantity: 1,
+    selectedChoices: [],
+    instructions: "",
+  });
+  store.dispatch(setOrdersProp("cards", []));
+  store.dispatch(setProfileProp("profile", verifiedGuest));
+});
+afterEach(cleanup);
+
+const tap = async (app: OutletApp, path: string, label: RegExp) => {
+  const button = app.page(path).getAllByText(label)[0].closest("ion-button, button");
+  await act(async () => {
+    fireEvent.click(button as Element);
+  });
+  await app.arrive();
+};
+
+it.each([
+  ["Redeem Points, then Cancel", "/apply-points", /^Redeem Points$/, /^Cancel$/],
+  ["Redeem Points, then Apply Points", "/apply-points", /^Redeem Points$/, /^Apply Points$/],
+  ["Checkout, then Cancel", "/checkout", /^Checkout$/, /^Cancel$/],
+])("after %s, back from the summary leads to the menu", async (_, screen, open, leave) => {
+  const app = await renderOutlet({ path: "/order", signedIn: true, store });
+  await app.go("/order-summary");
+  await tap(app, "/order-summary", open);
+  expect(app.where()).toBe(screen);
+  await tap(app, screen, leave);
+  expect(app.where()).toBe("/order-summary");
+  await app.back();
+  expect(app.where()).toBe("/order");
+});
