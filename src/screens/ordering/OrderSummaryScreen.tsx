@@ -12,7 +12,7 @@ import type { RouteScreenProps } from "../../frame/routeTypes";
 import { Loading, ModalClassic, PageLayout, Title, ValidateButton } from "../common";
 import { OrderLines } from "./OrderLines";
 import { QuantityStepper } from "./QuantityStepper";
-import { OPENED_FROM_SUMMARY } from "./summaryReturn";
+import { OPENED_FROM_SUMMARY, returnToMenu } from "./summaryReturn";
 import "./orderSummary.css";
 
 const textOf = (value: unknown) => (typeof value === "string" ? value : "");
@@ -231,7 +231,7 @@ export function OrderSummaryScreen(_props: Partial<RouteScreenProps>) {
           <Title>{__("Order Summary")}</Title>
           <SummaryHeading />
           <ContactNumber />
-          <button type="button" className="order-summary-add" onClick={() => navigateTo("/order")}>
+          <button type="button" className="order-summary-add" onClick={returnToMenu}>
             + <strong>{__("Add Items")}</strong>
           </button>
           <SummaryLines onLineTap={openChange} />

@@ -53,3 +53,14 @@ it.each([
   await app.back();
   expect(app.where()).toBe("/order");
 });
+
+it("Add Items on a summary opened from the menu goes back to that menu", async () => {
+  const app = await renderOutlet({ path: "/click-and-collect", store });
+  await app.go("/order");
+  await tap(app, "/order", /^View Order$/);
+  expect(app.where()).toBe("/order-summary");
+  await tap(app, "/order-summary", /^Add Items$/);
+  expect(app.where()).toBe("/order");
+  await app.back();
+  expect(app.where()).toBe("/click-and-collect");
+});
