@@ -178,3 +178,33 @@ test("a balance change shows right after a sign-in on the login screen", async (
   expect(changed.ok()).toBeTruthy();
   await expect(balance).toHaveText("730", { timeout: 15_000 });
 });
+
+test("a session the backend ends on a protected screen leaves nothing of it for the next guest", async ({
+  page,
+  request,
+}) => {
+  const first = await newGuest(request);
+  const next = await newGuest(request);
+  await signIn(page, first);
+  await drawerItem(page, /^my account$/i);
+  await expect(page).toHaveURL(/\/account$/);
+  // The backend ends the session while the account screen is on show; the next call is refused.
+  const id = await adminUserId(request, first.email);
+  expect((await request.delete(`/admin/users/${id}`, { headers: adminHeaders() })).ok()).toBe(true);
+  await visible(page).getByLabel("First Name").fill("Alice");
+  await visible(page)
+    .getByRole("button", { name: /^save$/i })
+    .click();
+  await expect(toast(page, "Please login!")).toHaveCount(1);
+  await expect(page).toHaveURL(/\/dashboard$/);
+
+  // The next guest signs in from the drawer and lands on the home screen, not on the screen
+  // where the other session ended.
+  await drawerItem(page, /^login$/i);
+  await expect(page).toHaveURL(/\/login$/);
+  await submitLogin(page, next);
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await drawerItem(page, /^my account$/i);
+  await expect(visible(page).getByLabel("Email")).toHaveValue(next.email);
+  await expect(visible(page).getByLabel("First Name")).toHaveValue("");
+});

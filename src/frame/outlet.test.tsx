@@ -47,4 +47,24 @@ describe("the route table in the page outlet", () => {
     expect(app.where()).toBe("/login");
     expect(app.store.getState().profile.protectedReferrer).toBe("/account");
   });
+
+  it("a session that ends on a protected page on show leaves it to the sign-out, and remembers nothing", async () => {
+    const app = await renderOutlet({ path: "/dashboard", signedIn: true });
+    await app.go("/account");
+    app.actions.length = 0;
+
+    // The forced sign-out clears the session while the page is on show, then goes home.
+    await act(async () => app.store.dispatch(setProfileProp("auth", {})));
+    await app.arrive();
+    expect(app.where()).toBe("/account");
+    expect(app.ofType("SET_PROTECTED_REFERRER")).toEqual([]);
+    expect(app.ofType("RESTORE_AUTH")).toEqual([]);
+    await app.go("/dashboard");
+    expect(app.store.getState().profile.protectedReferrer).toBeNull();
+
+    // Coming back as a guest is guarded as any arrival.
+    await app.go("/account");
+    expect(app.where()).toBe("/login");
+    expect(app.store.getState().profile.protectedReferrer).toBe("/account");
+  });
 });

@@ -4,6 +4,7 @@ import {
   useRef,
   useState,
   type DragEvent,
+  type FocusEvent,
   type KeyboardEvent,
   type MouseEvent,
   type ReactNode,
@@ -114,7 +115,10 @@ export function PullUp({
 
   // Keyboard use: a field reached with Tab lifts the panel into view; Escape lowers it
   // again and leaves the focus on the handle.
-  const raiseForFocus = () => {
+  const raiseForFocus = (event: FocusEvent<HTMLElement>) => {
+    // A tap or click also focuses what it hits: lifting the panel then would move the
+    // control away before the tap ends, and the tap would be lost.
+    if (!event.target.matches(":focus-visible")) return;
     if (bottomOffset.current === 0) open();
   };
   const lowerOnEscape = (event: KeyboardEvent<HTMLElement>) => {

@@ -125,6 +125,8 @@ export function LocationSlider({
             key={slot}
             className="location-slide"
             aria-hidden={page !== shown || undefined}
+            // The neighbours are drawn only to slide in: out of reach until they are shown.
+            inert={page !== shown || undefined}
             data-index={wrap(page, count)}
           >
             {renderPage(wrap(page, count))}
