@@ -57,6 +57,43 @@ async function closeDialog(page: Page, dialog: Locator) {
   await expect(dialog).toBeHidden();
 }
 
+/** Contrast of a field's typed text and of its hint against the field's own background. */
+async function fieldContrast(field: Locator) {
+  return field.evaluate((input) => {
+    const channels = (color: string) => (color.match(/[\d.]+/g) ?? []).map(Number);
+    const luminance = ([r, g, b]: number[]) => {
+      const linear = (value: number) => {
+        const c = value / 255;
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      };
+      return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+    };
+    let background = [255, 255, 255];
+    for (let element: Element | null = input; element;) {
+      const [r, g, b, a = 1] = channels(getComputedStyle(element).backgroundColor);
+      if (a > 0) {
+        background = [r, g, b];
+        break;
+      }
+      element = element.parentElement ?? (element.getRootNode() as ShadowRoot).host ?? null;
+    }
+    const over = (color: string, opacity: number) => {
+      const [r, g, b, a = 1] = channels(color);
+      const alpha = a * opacity;
+      return [r, g, b].map((value, i) => value * alpha + background[i] * (1 - alpha));
+    };
+    const ratio = (color: number[]) => {
+      const [light, dark] = [luminance(color), luminance(background)].sort((x, y) => y - x);
+      return (light + 0.05) / (dark + 0.05);
+    };
+    const hint = getComputedStyle(input, "::placeholder");
+    return {
+      text: ratio(over(getComputedStyle(input).color, 1)),
+      hint: ratio(over(hint.color, Number(hint.opacity))),
+    };
+  });
+}
+
 /** Screens reached by their path, with a text that shows each has drawn. */
 const openScreens: { path: string; shows: RegExp }[] = [
   { path: "/dashboard", shows: /click & collect/i },
@@ -86,6 +123,26 @@ const signedInScreens: { path: string; shows: RegExp }[] = [
 for (const colorScheme of ["light", "dark"] as const)
   test.describe(`in ${colorScheme} mode`, () => {
     test.use({ colorScheme, actionTimeout: 15_000 });
+
+    // Scanners pass over fields: what a guest types, and the hint of an empty field, are
+    // measured here against the field's own background.
+    test("what a guest types into the sign-in forms, and their hints, can be read", async ({
+      page,
+    }) => {
+      for (const screen of signedOutScreens) {
+        await openScreen(page, screen.path, screen.shows);
+        const email = visible(page).locator("input[type=email]").first();
+        await email.fill("guest@quintaro.test");
+        const { text } = await fieldContrast(email);
+        await email.fill("");
+        const { hint } = await fieldContrast(email);
+        expect({ where: screen.path, text: text >= 4.5, hint: hint >= 3 }).toEqual({
+          where: screen.path,
+          text: true,
+          hint: true,
+        });
+      }
+    });
 
     test("no screen or dialog a signed-out guest meets has a serious violation", async ({
       page,
