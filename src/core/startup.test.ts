@@ -88,6 +88,20 @@ vi.mock("../services/backendApi", async (importOriginal) => ({
 vi.mock("../services/paymentBridge", () => ({
   paymentBridge: { setStripePublishableKey: () => answer("library", undefined) },
 }));
+// Secure storage held back on demand, as a browser's can be while its database opens.
+const secure = vi.hoisted(() => ({ held: null as Promise<void> | null }));
+vi.mock("../platform/secureStorage", async (importOriginal) => {
+  const { secureStorage } = await importOriginal<typeof import("../platform/secureStorage")>();
+  return {
+    secureStorage: {
+      ...secureStorage,
+      getItem: async (key: string) => {
+        if (secure.held) await secure.held;
+        return secureStorage.getItem(key);
+      },
+    },
+  };
+});
 vi.mock("../platform/device", async (importOriginal) => ({
   ...(await importOriginal<typeof import("../platform/device")>()),
   getPlatformName: () => "web",
@@ -123,6 +137,7 @@ beforeEach(() => {
   setConfig(builtIn);
   localStorage.clear();
   plan.behaviours = {};
+  secure.held = null;
   requested.length = 0;
   dictionaryDomains.length = 0;
   vi.spyOn(console, "error").mockImplementation(() => {});
@@ -197,6 +212,57 @@ describe("a stored session the backend refuses", () => {
       await appStorage.removeItem("token");
     },
   );
+});
+
+describe("a secure storage slow to answer", () => {
+  it.each<[string, boolean]>([
+    ["does not hold up a guest's start", false],
+    ["holds up a stored session's start until the token is read", true],
+  ])("%s", async (_case, withProfile) => {
+    vi.useRealTimers();
+    await appStorage.setItem("token", "stored-session-token");
+    if (withProfile) {
+      await appStorage.setItem("profile", JSON.stringify({ id: 3, first_name: "Ada" }));
+    }
+    vi.useFakeTimers();
+    let release = () => {};
+    secure.held = new Promise((done) => (release = done));
+    const { store } = startApp();
+    await vi.advanceTimersByTimeAsync(STARTUP_REQUEST_TIMEOUT_MS / 2);
+    expect(store.getState().common.initLoading).toBe(withProfile);
+
+    release();
+    await settleAll();
+    expect(store.getState().common).toMatchObject({ initLoading: false, startupFailed: false });
+    expect(store.getState().profile.auth).toEqual(
+      withProfile ? { loggedIn: true, token: "stored-session-token" } : {},
+    );
+    vi.useRealTimers();
+    await appStorage.removeItem("token");
+  });
+});
+
+describe("storage waits beside the requests", () => {
+  it("a configuration write that never completes does not hold up the start", async () => {
+    const setItem = appStorage.setItem;
+    vi.spyOn(appStorage, "setItem").mockImplementation((key, value) => {
+      if (key !== STORED_CONFIG_KEY) return setItem(key, value);
+      localStorage.setItem(key, value);
+      return new Promise<void>(() => {});
+    });
+    const { store } = startApp();
+    await settleAll();
+    expect(store.getState().common.initLoading).toBe(false);
+    expect(localStorage.getItem(STORED_CONFIG_KEY)).toContain("quintaro");
+  });
+
+  it("the stored session is read while the dictionary is awaited", async () => {
+    plan.behaviours.dictionary = "slow";
+    const { store } = startApp();
+    // Less than one storage delay after the dictionary's answer.
+    await vi.advanceTimersByTimeAsync(STARTUP_REQUEST_TIMEOUT_MS / 2 + 1);
+    expect(store.getState().common.initLoading).toBe(false);
+  });
 });
 
 describe("requests in flight together", () => {

@@ -1,10 +1,9 @@
-import { call, fork, put, race, spawn } from "redux-saga/effects";
+import { call, put, race, spawn } from "redux-saga/effects";
 import type { SagaIterator } from "redux-saga";
 import { getConfig, mergeDefaults, setConfig, type AppConfig } from "./config";
 import { applyDateLocale, getCatalog, setCatalog, type Catalog } from "./i18n";
 import { log, setDebugLogging } from "./log";
 import { handleFlowError } from "./runtime";
-import { appStorage } from "./storage";
 import {
   getOrderProductionMins,
   importBasket,
@@ -20,7 +19,7 @@ import { settle, type Outcome } from "./startupSteps";
 import { appDomainOf, readStoredConfig, sameTree, storeConfig } from "./startupConfig";
 import { backendApi, createClient } from "../services/backendApi";
 import { getDeviceLanguageCode, getPlatformName, hideSplashScreen } from "../platform/device";
-import { restoreSession } from "../flows/account/restore";
+import { readStoredSession, restoreSession } from "../flows/account/restore";
 
 /** The fetched tree as a fresh record; the payment key is written into it. */
 function fetchedTree(answer: unknown): AppConfig {
@@ -106,12 +105,8 @@ interface StoredState {
 
 /** What an earlier start left, read at once: each read completes only after the storage's delay. */
 async function readStoredState(): Promise<StoredState> {
-  const [token, profile, stored] = await Promise.all([
-    appStorage.getItem("token"),
-    appStorage.getItem("profile"),
-    readStoredConfig(),
-  ]);
-  return { sessionToken: token && profile ? token : null, stored };
+  const [session, stored] = await Promise.all([readStoredSession(), readStoredConfig()]);
+  return { sessionToken: session.token, stored };
 }
 
 const statusOf = (failure: unknown) =>
@@ -135,7 +130,8 @@ function* saveConfig(fetched: AppConfig): SagaIterator {
 function* configFrom(outcome: Outcome<unknown>, stored: AppConfig | null): SagaIterator {
   if (outcome.ok) {
     const fetched = fetchedTree(outcome.value);
-    yield fork(saveConfig, fetched);
+    // Detached: the start goes on while the storage completes the write.
+    yield spawn(saveConfig, fetched);
     return fetched;
   }
   if (stored && statusOf(outcome.failure) === undefined) {
@@ -342,6 +338,9 @@ interface InOrder {
 
 /** From the merge on: each result applied in the sequence's order. */
 function* applyInOrder(steps: InOrder): SagaIterator {
+  // The session restore's reads wait beside the dictionary; the restore applies them in turn.
+  const session = readStoredSession();
+  session.catch(() => {}); // the restore reports a failed read
   yield call(mergeFetchedConfig, steps.fetched);
   yield call(applyDeviceLanguage);
 
@@ -352,7 +351,7 @@ function* applyInOrder(steps: InOrder): SagaIterator {
   if (getConfig().general?.debug === false) setDebugLogging(false);
 
   // Before the realtime listeners start: they read the signed-in state.
-  yield call(restoreSession);
+  yield call(restoreSession, session);
   yield put(initFirebase());
   yield put(initFirebaseDatabase());
 

@@ -1,5 +1,6 @@
 import { lazy, Suspense, type ComponentProps } from "react";
 import type { IonAlert as KitAlert, IonToast as KitToast } from "@ionic/react";
+import { whenReachable } from "../core/reachable";
 import { MountWhenFirstNeeded } from "./onDemand";
 
 type Kit = typeof import("./overlayKit");
@@ -11,15 +12,7 @@ const loadKit = (): Promise<Kit> =>
     throw failure;
   }));
 
-/** The kit; a fetch that failed (offline) is tried again once the connection is back. */
-function kitWhenReachable(): Promise<Kit> {
-  return loadKit().catch(
-    () =>
-      new Promise<Kit>((resolve) => {
-        window.addEventListener("online", () => resolve(kitWhenReachable()), { once: true });
-      }),
-  );
-}
+const kitWhenReachable = () => whenReachable(loadKit);
 
 const LoadedToast = lazy(() => kitWhenReachable().then((m) => ({ default: m.IonToast })));
 const LoadedAlert = lazy(() => kitWhenReachable().then((m) => ({ default: m.IonAlert })));

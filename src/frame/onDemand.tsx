@@ -10,6 +10,7 @@ import {
 } from "react";
 import { useSelector } from "react-redux";
 import { afterPaint, whenIdle } from "../core/idle";
+import { whenReachable } from "../core/reachable";
 import type { RootState } from "../core/store";
 import type { DrawerMenu as DrawerMenuView } from "./DrawerMenu";
 
@@ -23,8 +24,12 @@ export function MountWhenFirstNeeded({ when, children }: { when: boolean; childr
   return needed ? <>{children}</> : null;
 }
 
+// Code that could not be fetched (offline) is asked for again once online, rather than
+// throwing out of its boundary and blanking the app.
 const VerifyAccountModal = lazy(() =>
-  import("./VerifyAccountModal").then((m) => ({ default: m.VerifyAccountModal })),
+  whenReachable(() => import("./VerifyAccountModal")).then((m) => ({
+    default: m.VerifyAccountModal,
+  })),
 );
 
 /** The account validation modal, whose code (date picker, inputs) loads on the first opening. */
@@ -39,7 +44,9 @@ export function VerifyAccountModalOnDemand() {
   );
 }
 
-const DrawerMenu = lazy(() => import("./DrawerMenu").then((m) => ({ default: m.DrawerMenu })));
+const DrawerMenu = lazy(() =>
+  whenReachable(() => import("./DrawerMenu")).then((m) => ({ default: m.DrawerMenu })),
+);
 
 /**
  * Resolves once the browser has painted the current frame. What it reveals is drawn as a

@@ -43,29 +43,47 @@ interface Vault {
   key: CryptoKey;
 }
 
-async function openVault(): Promise<Vault> {
+/** The database and its master key; no key yet on a device that never stored a secret. */
+interface OpenedVault {
+  db: IDBDatabase;
+  key: CryptoKey | null;
+}
+
+async function openVault(): Promise<OpenedVault> {
   const db = await openDatabase();
   const stored = await request(db.transaction(KEYS).objectStore(KEYS).get(MASTER_KEY));
-  if (stored instanceof CryptoKey) return { db, key: stored };
-  const key = await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, [
+  return { db, key: stored instanceof CryptoKey ? stored : null };
+}
+
+async function withMasterKey({ db, key }: OpenedVault): Promise<Vault> {
+  if (key) return { db, key };
+  const created = await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, [
     "encrypt",
     "decrypt",
   ]);
-  await request(db.transaction(KEYS, "readwrite").objectStore(KEYS).put(key, MASTER_KEY));
-  return { db, key };
+  await request(db.transaction(KEYS, "readwrite").objectStore(KEYS).put(created, MASTER_KEY));
+  return { db, key: created };
 }
 
 function webCryptoStore(): SecretStore {
   // Where IndexedDB cannot be opened (some private modes) the session lasts for this run
   // only, rather than every later start failing on the token.
   const fallback = memoryStore();
+  let opened: Promise<OpenedVault | null> | null = null;
   let ready: Promise<Vault | null> | null = null;
-  const setup = () => (ready ??= openVault().catch(() => null));
+  const open = () => (opened ??= openVault().catch(() => null));
+  // Only a write makes the master key: a guest's start reads and finds nothing, without
+  // generating and storing a key on the way.
+  const setup = () =>
+    (ready ??= open()
+      .then((vault) => (vault ? withMasterKey(vault) : null))
+      .catch(() => null));
 
   return {
     async get(name) {
-      const vault = await setup();
+      const vault = await (ready ?? open());
       if (!vault) return fallback.get(name);
+      if (!vault.key) return null;
       const { db, key } = vault;
       const sealed = (await request(db.transaction(VALUES).objectStore(VALUES).get(name))) as
         Sealed | undefined;

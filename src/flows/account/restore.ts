@@ -2,7 +2,7 @@
  * The restore of a session kept on the device, part of every start: the stored token and
  * profile sign the user in again; without both, a guest.
  */
-import { all, call, put } from "redux-saga/effects";
+import { call, put } from "redux-saga/effects";
 import type { SagaIterator } from "redux-saga";
 import { appStorage } from "../../core/storage";
 import { setProfileProp } from "../../core/store";
@@ -26,14 +26,32 @@ function storedProfile(text: string | null): JsonRecord | null {
   }
 }
 
-/** Signs the user in again from the device's token and profile; without both, a guest. */
-export function* restoreSession(): SagaIterator {
-  // Both reads at once: each completes only after the storage's delay.
-  const [token, profileText] = (yield all([
-    call(appStorage.getItem, "token"),
-    call(appStorage.getItem, "profile"),
-  ])) as [string | null, string | null];
-  const profile = storedProfile(profileText);
+/** A session kept on the device: the token only beside a profile record. */
+export interface StoredSession {
+  token: string | null;
+  profile: JsonRecord | null;
+}
+
+/**
+ * Reads the device's token and profile at once; each read completes only after the
+ * storage's delay. The token is waited for only beside a stored profile: without one the
+ * user is a guest whatever it holds, and secure storage can take a while to open.
+ */
+export async function readStoredSession(): Promise<StoredSession> {
+  const tokenRead = appStorage.getItem("token");
+  tokenRead.catch(() => {}); // awaited below only beside a profile
+  const profile = storedProfile(await appStorage.getItem("profile"));
+  return { token: profile ? await tokenRead : null, profile };
+}
+
+/**
+ * Signs the user in again from the device's token and profile; without both, a guest.
+ * The start hands in reads it issued earlier, so that their wait overlaps its own.
+ */
+export function* restoreSession(
+  stored: Promise<StoredSession> = readStoredSession(),
+): SagaIterator {
+  const { token, profile } = (yield call(() => stored)) as StoredSession;
   if (!token || !profile) {
     yield call(createClient);
     return;
