@@ -35,8 +35,10 @@ const useBasketValue = <T extends string | number | boolean | null>(read: () => 
 
 function SummaryHeading() {
   const __ = useTranslator();
-  useBasketValue(() => Basket.collection_time);
-  useBasketValue(() => Basket.getRestauranName());
+  const time = useBasketValue(() => Basket.collection_time);
+  const restaurant = useBasketValue(() => Basket.getRestauranName());
+  // An order not begun, or just paid, has no date or place to write.
+  if (!time && !restaurant) return null;
   return (
     <p className="order-summary-heading">
       {__("Ordering for")} <strong>{Basket.getOrderDate()}</strong> @ {Basket.getOrderTime()}
