@@ -31,10 +31,10 @@ beforeEach(() => {
 });
 afterEach(cleanup);
 
-const tap = async (app: OutletApp, path: string, label: RegExp) => {
+const tap = async (app: OutletApp, path: string, label: RegExp, times = 1) => {
   const button = app.page(path).getAllByText(label)[0].closest("ion-button, button");
   await act(async () => {
-    fireEvent.click(button as Element);
+    for (let count = 0; count < times; count += 1) fireEvent.click(button as Element);
   });
   await app.arrive();
 };
@@ -48,7 +48,8 @@ it.each([
   await app.go("/order-summary");
   await tap(app, "/order-summary", open);
   expect(app.where()).toBe(screen);
-  await tap(app, screen, leave);
+  // A double tap goes back once.
+  await tap(app, screen, leave, 2);
   expect(app.where()).toBe("/order-summary");
   await app.back();
   expect(app.where()).toBe("/order");
@@ -59,7 +60,7 @@ it("Add Items on a summary opened from the menu goes back to that menu", async (
   await app.go("/order");
   await tap(app, "/order", /^View Order$/);
   expect(app.where()).toBe("/order-summary");
-  await tap(app, "/order-summary", /^Add Items$/);
+  await tap(app, "/order-summary", /^Add Items$/, 2);
   expect(app.where()).toBe("/order");
   await app.back();
   expect(app.where()).toBe("/click-and-collect");
