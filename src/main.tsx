@@ -1,3 +1,4 @@
+import { startTransition } from "react";
 import { createRoot } from "react-dom/client";
 import { setupIonicReact } from "@ionic/react";
 import "@ionic/react/css/core.css";
@@ -63,7 +64,9 @@ function boot() {
   store.runFlow(rootFlow);
   preloadStartFlows();
   void applyDateLocale();
-  createRoot(root).render(<AppRoot store={store} />);
+  // In slices: the first render runs much of React's and the kit's code for the first time.
+  const app = createRoot(root);
+  startTransition(() => app.render(<AppRoot store={store} />));
   const watch = startWatch();
   registerServiceWorker(watch);
   // The overlays' code must be there before the connection can drop under the first screen.

@@ -79,7 +79,10 @@ function EndSlot({ isAuthRoute }: { isAuthRoute: boolean }) {
   // The Basket lives outside the store: read on every store change, drawn again only when
   // the count or the total shown changes.
   const lines = useFrameLate(useSelector(() => Basket?.itemsCount() ?? 0));
-  const total = useFrameLate(useSelector(() => Basket?._getTotal() ?? ""));
+  // Formatted only while the button shows it: the start changes the store many times.
+  const total = useFrameLate(
+    useSelector(() => (Basket && Basket.itemsCount() > 0 ? Basket._getTotal() : "")),
+  );
   // The same element while count and total stay: nothing inside is drawn again.
   const basketButton = useMemo(
     () => (
