@@ -1,7 +1,5 @@
 import { useState } from "react";
 import { useSelector } from "react-redux";
-import { IonIcon } from "@ionic/react";
-import { chevronForward } from "ionicons/icons";
 import { getConfig } from "../../core/config";
 import { useTranslator } from "../../core/i18n";
 import type { RootState } from "../../core/store";
@@ -21,6 +19,25 @@ function readSwitches(): MenuSwitches {
 }
 
 const NO_VOUCHERS: PromoVoucher[] = [];
+
+/**
+ * The row's chevron (the kit's "chevron-forward" outline), drawn inline: each kit icon sets up
+ * its own component and visibility watch, five of them on the way to the first screen.
+ */
+function Caret() {
+  return (
+    <svg className="dashboard-row-caret" viewBox="0 0 512 512" aria-hidden="true">
+      <path
+        d="m184 112 144 144-144 144"
+        fill="none"
+        stroke="currentColor"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+        strokeWidth="48"
+      />
+    </svg>
+  );
+}
 
 /** The home screen: a greeting and the shortcuts the feature switches allow. */
 export function Dashboard() {
@@ -58,11 +75,7 @@ export function Dashboard() {
                         <span className="dashboard-badge dashboard-dot" aria-hidden="true" />
                       </>
                     )}
-                    <IonIcon
-                      icon={chevronForward}
-                      className="dashboard-row-caret"
-                      aria-hidden="true"
-                    />
+                    <Caret />
                   </button>
                 </li>
               ))}
