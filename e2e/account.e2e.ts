@@ -1,4 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
+import { api, newGuest, signIn } from "./guest";
 
 const visible = (page: Page) => page.locator(".ion-page:not(.ion-page-hidden)").last();
 const toast = (page: Page, text: string | RegExp) =>
@@ -53,4 +54,31 @@ test("a session the backend no longer accepts signs the guest out", async ({ pag
   await expect(page.locator("ion-menu ion-item").filter({ hasText: /^login$/i })).toHaveCount(1);
   await page.goto("/account");
   await expect(page).toHaveURL(/\/login$/);
+});
+
+test("the validation modal's date picker opens on the saved birthday, in the guest's language", async ({
+  page,
+  request,
+}) => {
+  const guest = await newGuest(request);
+  const saved = await request.put(api("/me"), {
+    headers: { Authorization: `JWT ${guest.token}` },
+    data: { locale: "fr", birthday: "07-03-1990" },
+  });
+  expect(saved.ok()).toBe(true);
+  await signIn(page, guest);
+  await page.goto("/loyalty");
+  await visible(page).locator("ion-segment-button").nth(1).click();
+  await visible(page)
+    .getByRole("button", { name: /non vérifié/i })
+    .click();
+  const modal = page.locator("ion-modal.verify-account-modal");
+  const birthday = modal.getByRole("textbox", { name: "Date de naissance" });
+  await expect(birthday).toHaveValue("07-03-1990");
+  await birthday.click();
+  const picker = page.locator("ion-datetime").last();
+  await expect(picker).toBeVisible();
+  await expect(picker).toHaveJSProperty("locale", "fr");
+  await expect(picker).toHaveJSProperty("value", "1990-03-07");
+  await expect(picker.getByRole("button", { name: "Terminé" })).toBeVisible();
 });

@@ -1,5 +1,5 @@
 import { useState, type ComponentProps } from "react";
-import { useDispatch } from "react-redux";
+import { useDispatch, useSelector } from "react-redux";
 import {
   IonButton,
   IonDatetime,
@@ -10,8 +10,8 @@ import {
   IonModal,
 } from "@ionic/react";
 import { checkmarkCircle, closeCircleOutline } from "ionicons/icons";
-import { dayjs, useTranslator } from "../core/i18n";
-import { beforeCloseTimePicker, beforeShowTimePicker } from "../core/store";
+import { dayjs, screenLocale, useTranslator } from "../core/i18n";
+import { beforeCloseTimePicker, beforeShowTimePicker, type RootState } from "../core/store";
 import { validateFields } from "../core/utils";
 
 type Autofill = NonNullable<ComponentProps<typeof IonInput>["autocomplete"]>;
@@ -39,6 +39,12 @@ export interface ValidateInputProps {
 // "dd-mm-yy" of the picker, where "yy" is the four-digit year.
 const PICKED_DATE_FORMAT = "DD-MM-YYYY";
 
+/** The picker's own value for a row text such as 25-12-1990; none for any other text. */
+function pickerValue(text: string): string | undefined {
+  const match = /^(\d{2})-(\d{2})-(\d{4})$/.exec(text);
+  return match ? `${match[3]}-${match[2]}-${match[1]}` : undefined;
+}
+
 function isTextValid(kind: ValidateInputKind, text: string): boolean {
   if (kind === "email") return !validateFields({ email: { type: "email" } }, { email: text }).email;
   return text !== "";
@@ -55,6 +61,7 @@ function DateField({
 }) {
   const __ = useTranslator();
   const dispatch = useDispatch();
+  const locale = useSelector((state: RootState) => screenLocale(state.profile.profile));
   const [open, setOpen] = useState(false);
   const show = () => {
     dispatch(beforeShowTimePicker());
@@ -82,6 +89,9 @@ function DateField({
       >
         <IonDatetime
           presentation="date"
+          preferWheel
+          locale={locale}
+          value={pickerValue(value)}
           max={max}
           showDefaultButtons
           doneText={__("Done")}
