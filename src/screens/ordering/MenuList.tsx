@@ -4,6 +4,7 @@ import {
   useEffect,
   useMemo,
   useState,
+  useSyncExternalStore,
   type KeyboardEvent,
   type ReactNode,
   type RefObject,
@@ -180,39 +181,68 @@ const Block = memo(function Block(props: BlockProps) {
   );
 });
 
+/** The blocks of a section and of the groups inside it, with their row counts. */
+function blocksOf(parts: (MenuSection | MenuBlock)[]): [string, number][] {
+  return parts.flatMap((part) =>
+    part.kind === "block"
+      ? [[part.key, part.rows.length] as [string, number]]
+      : blocksOf(part.parts),
+  );
+}
+
+interface SectionProps {
+  section: MenuSection;
+  props: MenuListProps;
+  near: NearBlocks;
+}
+
+// A section follows only whether any of its rows is drawn.
+const Section = memo(function Section({ section, props, near }: SectionProps) {
+  const blocks = useMemo(() => blocksOf(section.parts), [section]);
+  const waiting = useSyncExternalStore(near.subscribe, () =>
+    blocks.every(([key, rows]) => near.stateOf(key, rows) >= 0),
+  );
+  const topLevel = section.category !== null;
+  const className = [
+    "menu-section",
+    topLevel ? "menu-category" : "",
+    waiting ? "menu-section-waiting" : "",
+  ]
+    .filter(Boolean)
+    .join(" ");
+  return (
+    <section
+      className={className}
+      data-category={section.category ?? undefined}
+      ref={topLevel ? (element) => props.anchorRef(section.category ?? "", element) : undefined}
+    >
+      <h2 className={topLevel ? "menu-heading" : "menu-heading menu-subheading"}>
+        {section.heading}
+      </h2>
+      {renderParts(section.parts, props, near)}
+    </section>
+  );
+});
+
 function renderParts(
   parts: (MenuSection | MenuBlock)[],
   props: MenuListProps,
   near: NearBlocks,
 ): ReactNode[] {
-  return parts.map((part) => {
-    if (part.kind === "block") {
-      return (
-        <Block
-          key={part.key}
-          block={part}
-          near={near}
-          profile={props.profile}
-          __={props.__}
-          onOpen={props.onOpenProduct}
-        />
-      );
-    }
-    const topLevel = part.category !== null;
-    return (
-      <section
+  return parts.map((part) =>
+    part.kind === "block" ? (
+      <Block
         key={part.key}
-        className={topLevel ? "menu-section menu-category" : "menu-section"}
-        data-category={part.category ?? undefined}
-        ref={topLevel ? (element) => props.anchorRef(part.category ?? "", element) : undefined}
-      >
-        <h2 className={topLevel ? "menu-heading" : "menu-heading menu-subheading"}>
-          {part.heading}
-        </h2>
-        {renderParts(part.parts, props, near)}
-      </section>
-    );
-  });
+        block={part}
+        near={near}
+        profile={props.profile}
+        __={props.__}
+        onOpen={props.onOpenProduct}
+      />
+    ) : (
+      <Section key={part.key} section={part} props={props} near={near} />
+    ),
+  );
 }
 
 /** The blocks drawn before the list is first measured: the first screenfuls. */

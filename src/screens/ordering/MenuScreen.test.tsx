@@ -393,6 +393,24 @@ describe("MenuScreen with a big menu", () => {
     expect(shownNames()).toEqual(Array.from({ length: PER_CATEGORY }, (_, p) => `Dish 3-${p}`));
   });
 
+  it("lets only sections and blocks without a drawn row take no pointer from the page", () => {
+    // Ionic holds taps during a page transition through the page: drawn rows must follow it.
+    const waiting = () =>
+      sections().map((section) => section.classList.contains("menu-section-waiting"));
+    renderMenu(bigMenu);
+    showList(600);
+    FakeObserver.current?.reportOnly(inCategory(3));
+    act(() => vi.advanceTimersToNextFrame());
+    act(() => vi.advanceTimersByTime(1));
+    expect(waiting()).toEqual([false, true, true, false, true, true]);
+    const [drawing, next] = sections()[3].querySelectorAll(".menu-block");
+    expect(drawing.classList.contains("menu-block-waiting")).toBe(false);
+    expect(next.classList.contains("menu-block-waiting")).toBe(true);
+    act(() => vi.runAllTimers());
+    expect(waiting()).toEqual([true, true, true, false, true, true]);
+    expect(sections()[3].querySelectorAll(".menu-block-waiting")).toHaveLength(0);
+  });
+
   it("keeps a block's measured height once it is set aside again", () => {
     renderMenu(bigMenu);
     showList(600);
