@@ -10,6 +10,13 @@ test("back after leaving a finished order or its history details reaches the hom
   await signIn(page, guest);
   await orderAndPay(page, [/bruschetta/i]);
 
+  // The paid order's checkout is gone: Back (a phone's back button) does not offer to pay again.
+  await page.goBack();
+  await expect(page).toHaveURL(/\/order-summary$/);
+  await expect(visible(page).getByText("No items")).toBeVisible();
+  await page.goForward();
+  await expect(page).toHaveURL(/\/order-completed$/);
+
   // The completed order's back control puts the home screen, then Click & Collect, on the history.
   await visible(page).getByTestId("back-button").first().click();
   await expect(page).toHaveURL(/\/click-and-collect$/);

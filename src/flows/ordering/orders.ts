@@ -20,7 +20,7 @@ import {
   type createOrder,
   type RootState,
 } from "../../core/store";
-import { isPlainObject, navigateTo } from "../../core/utils";
+import { appHistory, isPlainObject } from "../../core/utils";
 import { Basket, BasketNotReadyError, type OrderPayload } from "../../basket";
 import { backendApi, type JsonRecord, type OrderCreatedBody } from "../../services/backendApi";
 import { paymentBridge, type CheckResult } from "../../services/paymentBridge";
@@ -214,7 +214,8 @@ function* placeOrder(action: CreateOrderAction): SagaIterator {
     payment_token: payload.payment_token ?? order.payment_token,
   });
   Basket.reset();
-  navigateTo(ORDER_COMPLETED_PATH, { completedOrder: true });
+  // In place of checkout: Back from the paid order must not offer to pay it again.
+  appHistory.replace(ORDER_COMPLETED_PATH, { completedOrder: true });
 }
 
 /** One order per pass: a second "Pay" while this runs is not seen. */

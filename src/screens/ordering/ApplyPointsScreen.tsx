@@ -5,7 +5,7 @@ import { IonButton } from "@ionic/react";
 import { Basket } from "../../basket";
 import { useTranslator } from "../../core/i18n";
 import type { RootState } from "../../core/store";
-import { formatText, navigateTo } from "../../core/utils";
+import { formatText } from "../../core/utils";
 import { useWhenShown } from "../../frame/pageActivity";
 import type { RouteScreenProps } from "../../frame/routeTypes";
 import { Loading, PageLayout, Title } from "../common";
@@ -23,6 +23,7 @@ import {
   snapPoints,
   snapToPayable,
 } from "./applyPointsRules";
+import { returnToSummary } from "./summaryReturn";
 import "./orderSummary.css";
 
 /** Redeems loyalty points against the current basket. */
@@ -68,7 +69,7 @@ export function ApplyPointsScreen(_props: Partial<RouteScreenProps>) {
   const restTooSmall = points > 0 && !leavesPayableRest(points, value, minimum);
 
   const apply = () => {
-    if (Basket.applyPoints(points, balance)) navigateTo("/order-summary");
+    if (Basket.applyPoints(points, balance)) returnToSummary();
   };
 
   return (
@@ -116,11 +117,7 @@ export function ApplyPointsScreen(_props: Partial<RouteScreenProps>) {
             {"\u00a0"}
             {money(points)}
           </IonButton>
-          <button
-            type="button"
-            className="apply-points-cancel"
-            onClick={() => navigateTo("/order-summary")}
-          >
+          <button type="button" className="apply-points-cancel" onClick={returnToSummary}>
             {__("Cancel")}
           </button>
         </div>

@@ -18,6 +18,7 @@ import { getPlatformName } from "../../platform/platformName";
 import { paymentBridge } from "../../services/paymentBridge";
 import { Loading, NormalText, PageLayout, SmallText, Spacer, Title } from "../common";
 import { OrderingUnavailable, usePaymentsUnavailable } from "./OrderingUnavailable";
+import { returnToSummary } from "./summaryReturn";
 import "./checkout.css";
 
 type Wallet = { paymentType: "apple" | "google"; label: string } | null;
@@ -153,7 +154,7 @@ export function CheckoutScreen(_props: Partial<RouteScreenProps>) {
           expand="block"
           color="medium"
           className="checkout-link checkout-cancel"
-          onClick={() => navigateTo("/order-summary")}
+          onClick={returnToSummary}
         >
           {__("Cancel")}
         </IonButton>

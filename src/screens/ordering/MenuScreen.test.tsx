@@ -196,7 +196,7 @@ describe("MenuScreen View Order button", () => {
     // The last rows keep room above the bar.
     expect(screen.getByTestId("menu-list").classList.contains("with-order-button")).toBe(true);
     fireEvent.click(screen.getByText("View Order"));
-    expect(pushes.at(-1)).toEqual({ path: "/order-summary", state: null });
+    expect(pushes.at(-1)).toEqual({ path: "/order-summary", state: { fromMenu: true } });
   });
 });
 

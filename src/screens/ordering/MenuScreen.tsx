@@ -29,6 +29,7 @@ import {
   itemsLabel,
   topLevelEntries,
 } from "./menuHelpers";
+import { OPENED_FROM_MENU } from "./summaryReturn";
 import "./menu.css";
 
 // In a long list only the rows near the view are drawn, and rows drawn near a category can be
@@ -71,7 +72,7 @@ function ViewOrderBar({ __ }: { __: Translate }) {
       <IonButton
         expand="block"
         className="menu-view-order"
-        onClick={() => navigateTo("/order-summary")}
+        onClick={() => navigateTo("/order-summary", OPENED_FROM_MENU)}
       >
         <span className="menu-view-order-inner">
           <span className="menu-view-order-label">{__("View Order")}</span>

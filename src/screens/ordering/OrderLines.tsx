@@ -12,6 +12,7 @@ import { useTranslator, type Translate } from "../../core/i18n";
 import type { RootState } from "../../core/store";
 import { navigateTo, rowKey } from "../../core/utils";
 import { classNames } from "../common/classNames";
+import { OPENED_FROM_SUMMARY } from "./summaryReturn";
 import "./orderSummary.css";
 
 export type OrderLinesKind = "order" | "orderHistory";
@@ -188,7 +189,9 @@ export function OrderLines({
           </div>
           <Row
             className="order-lines-points"
-            onTap={type === "order" ? () => navigateTo("/apply-points") : undefined}
+            onTap={
+              type === "order" ? () => navigateTo("/apply-points", OPENED_FROM_SUMMARY) : undefined
+            }
           >
             <span className="order-lines-name">
               {appliedPoints} {__("Points Redeem")}

@@ -125,6 +125,13 @@ describe("OrderLines", () => {
 });
 
 describe("OrderSummaryScreen", () => {
+  it("writes no date or place for an order not begun, or just paid", () => {
+    Basket.create();
+    withStore(<OrderSummaryScreen />);
+    expect(screen.getByText("No items")).toBeTruthy();
+    expect(screen.queryByText(/Ordering for/)).toBeNull();
+  });
+
   it("disables both buttons and says so when the basket is empty", () => {
     setProfile(verified);
     withStore(<OrderSummaryScreen />);

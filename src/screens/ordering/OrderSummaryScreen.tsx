@@ -12,6 +12,7 @@ import type { RouteScreenProps } from "../../frame/routeTypes";
 import { Loading, ModalClassic, PageLayout, Title, ValidateButton } from "../common";
 import { OrderLines } from "./OrderLines";
 import { QuantityStepper } from "./QuantityStepper";
+import { OPENED_FROM_SUMMARY, returnToMenu } from "./summaryReturn";
 import "./orderSummary.css";
 
 const textOf = (value: unknown) => (typeof value === "string" ? value : "");
@@ -34,8 +35,10 @@ const useBasketValue = <T extends string | number | boolean | null>(read: () => 
 
 function SummaryHeading() {
   const __ = useTranslator();
-  useBasketValue(() => Basket.collection_time);
-  useBasketValue(() => Basket.getRestauranName());
+  const time = useBasketValue(() => Basket.collection_time);
+  const restaurant = useBasketValue(() => Basket.getRestauranName());
+  // An order not begun, or just paid, has no date or place to write.
+  if (!time && !restaurant) return null;
   return (
     <p className="order-summary-heading">
       {__("Ordering for")} <strong>{Basket.getOrderDate()}</strong> @ {Basket.getOrderTime()}
@@ -113,7 +116,7 @@ function SummaryActions() {
   const checkout = () => {
     const profileMobile = textOf(profile.mobile);
     if (profileMobile && textOf(profile.first_name)) {
-      navigateTo("/checkout");
+      navigateTo("/checkout", OPENED_FROM_SUMMARY);
       // The number typed here for this order is the one sent; the profile's only fills a gap.
       if (!Basket.getMobile()) Basket.setMobile(profileMobile);
     } else {
@@ -127,7 +130,7 @@ function SummaryActions() {
         expand="block"
         fill="outline"
         disabled={!hasLines || !complete}
-        onClick={() => navigateTo("/apply-points")}
+        onClick={() => navigateTo("/apply-points", OPENED_FROM_SUMMARY)}
       >
         <IonIcon slot="start" icon={starOutline} aria-hidden="true" />
         {__("Redeem Points")}
@@ -230,7 +233,7 @@ export function OrderSummaryScreen(_props: Partial<RouteScreenProps>) {
           <Title>{__("Order Summary")}</Title>
           <SummaryHeading />
           <ContactNumber />
-          <button type="button" className="order-summary-add" onClick={() => navigateTo("/order")}>
+          <button type="button" className="order-summary-add" onClick={returnToMenu}>
             + <strong>{__("Add Items")}</strong>
           </button>
           <SummaryLines onLineTap={openChange} />
