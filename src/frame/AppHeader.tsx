@@ -1,6 +1,7 @@
 import { IonBadge, IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from "@ionic/react";
 import { basketOutline, qrCodeOutline } from "ionicons/icons";
-import { useDeferredValue, useEffect, useMemo, useState } from "react";
+import { useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { createPortal } from "react-dom";
 import { useSelector } from "react-redux";
 import { useLocation } from "react-router-dom";
 import type { BasketInstance } from "../basket";
@@ -130,30 +131,55 @@ function EndSlot({ isAuthRoute }: { isAuthRoute: boolean }) {
 export function AppHeader() {
   const __ = useTranslator();
   const path = useLocation().pathname;
-  // Back from a screen without the header (item details), the header is built in a render
+  // Back from a screen without the header (item details), the header comes back in a render
   // of its own just after the page change rather than inside it; it goes at once.
   const settledPath = useDeferredValue(path);
-  if (!showsAppHeader(path) || !showsAppHeader(settledPath)) return null;
-  const isAuthRoute = (getConfig().general?.authRoutes ?? []).includes(path);
+  const shows = showsAppHeader(path) && showsAppHeader(settledPath);
+  // While out of the page it stays as it was last shown.
+  const [shownPath, setShownPath] = useState(path);
+  if (shows && shownPath !== path) setShownPath(path);
+  const drawnPath = shows ? path : shownPath;
+  const isAuthRoute = (getConfig().general?.authRoutes ?? []).includes(drawnPath);
   const clientName = getConfig().general?.clientName ?? "";
+  // A screen without the header takes it out of the page but keeps it built: coming back
+  // puts the same elements back instead of setting every kit element up again.
+  const [holder] = useState(() => {
+    const element = document.createElement("div");
+    element.className = "app-header-holder";
+    return element;
+  });
+  const slot = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (shows) slot.current?.append(holder);
+    else holder.remove();
+  }, [holder, shows]);
+  useLayoutEffect(() => () => holder.remove(), [holder]);
+  const header = useMemo(
+    () => (
+      <IonHeader className="app-header">
+        <IonToolbar className="app-header-toolbar">
+          <IonButtons slot="start">
+            <StartSlot path={drawnPath} isAuthRoute={isAuthRoute} />
+          </IonButtons>
+          <IonButton
+            fill="clear"
+            className="app-header-logo"
+            aria-label={`${clientName} ${__("Home")}`.trim()}
+            onClick={() => navigateTo("/dashboard")}
+          >
+            <BrandLogo />
+          </IonButton>
+          <IonButtons slot="end">
+            <EndSlot isAuthRoute={isAuthRoute} />
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+    ),
+    [__, clientName, isAuthRoute, drawnPath],
+  );
   return (
-    <IonHeader className="app-header">
-      <IonToolbar className="app-header-toolbar">
-        <IonButtons slot="start">
-          <StartSlot path={path} isAuthRoute={isAuthRoute} />
-        </IonButtons>
-        <IonButton
-          fill="clear"
-          className="app-header-logo"
-          aria-label={`${clientName} ${__("Home")}`.trim()}
-          onClick={() => navigateTo("/dashboard")}
-        >
-          <BrandLogo />
-        </IonButton>
-        <IonButtons slot="end">
-          <EndSlot isAuthRoute={isAuthRoute} />
-        </IonButtons>
-      </IonToolbar>
-    </IonHeader>
+    <div className="app-header-slot" ref={slot}>
+      {createPortal(header, holder)}
+    </div>
   );
 }
