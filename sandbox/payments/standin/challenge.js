@@ -1,4 +1,4 @@
-/* global ns, document, Intl */
+/* global ns, document */
 // The card holder's confirmation step (3-D Secure) that Stripe.js shows over the page when a
 // payment needs it: here the card holder's bank, played by the sandbox, asks to complete or
 // fail. One part of the script served as /stripe/v3.js.
@@ -11,7 +11,7 @@
       return new Intl.NumberFormat("en-GB", { style: "currency", currency: currency }).format(
         intent.amount / 100,
       );
-    } catch (e) {
+    } catch {
       return String(intent.amount / 100) + " " + currency;
     }
   }
