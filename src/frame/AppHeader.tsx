@@ -1,6 +1,6 @@
 import { IonBadge, IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from "@ionic/react";
 import { basketOutline, qrCodeOutline } from "ionicons/icons";
-import { useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { createPortal } from "react-dom";
 import { useSelector } from "react-redux";
 import { useLocation } from "react-router-dom";
@@ -22,9 +22,9 @@ export function showsAppHeader(path: string): boolean {
   return theme?.showHeaderOnAuthRoutes === true || !(general?.authRoutes ?? []).includes(path);
 }
 
-function StartSlot({ path, isAuthRoute }: { path: string; isAuthRoute: boolean }) {
+function StartSlot({ isLogin, isAuthRoute }: { isLogin: boolean; isAuthRoute: boolean }) {
   const __ = useTranslator();
-  if (path === "/login") return <BackButton />;
+  if (isLogin) return <BackButton />;
   if (isAuthRoute) {
     return (
       <IonButton
@@ -131,35 +131,25 @@ function EndSlot({ isAuthRoute }: { isAuthRoute: boolean }) {
 export function AppHeader() {
   const __ = useTranslator();
   const path = useLocation().pathname;
-  // Back from a screen without the header (item details), the header comes back in a render
-  // of its own just after the page change rather than inside it; it goes at once.
-  const settledPath = useDeferredValue(path);
-  const shows = showsAppHeader(path) && showsAppHeader(settledPath);
-  // While out of the page it stays as it was last shown.
-  const [shownPath, setShownPath] = useState(path);
-  if (shows && shownPath !== path) setShownPath(path);
-  const drawnPath = shows ? path : shownPath;
-  const isAuthRoute = (getConfig().general?.authRoutes ?? []).includes(drawnPath);
+  const shows = showsAppHeader(path);
+  const isAuthRoute = (getConfig().general?.authRoutes ?? []).includes(path);
+  const isLogin = path === "/login";
   const clientName = getConfig().general?.clientName ?? "";
-  // A screen without the header takes it out of the page but keeps it built: coming back
-  // puts the same elements back instead of setting every kit element up again.
-  const [holder] = useState(() => {
-    const element = document.createElement("div");
-    element.className = "app-header-holder";
-    return element;
-  });
+  // A screen without the header (item details) takes it out of the page but keeps it built:
+  // coming back puts the same elements back instead of setting every kit element up again.
+  const [holder] = useState(() => document.createElement("div"));
   const slot = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
-    if (shows) slot.current?.append(holder);
-    else holder.remove();
+    if (!shows) return;
+    slot.current?.append(holder);
+    return () => holder.remove();
   }, [holder, shows]);
-  useLayoutEffect(() => () => holder.remove(), [holder]);
   const header = useMemo(
     () => (
       <IonHeader className="app-header">
         <IonToolbar className="app-header-toolbar">
           <IonButtons slot="start">
-            <StartSlot path={drawnPath} isAuthRoute={isAuthRoute} />
+            <StartSlot isLogin={isLogin} isAuthRoute={isAuthRoute} />
           </IonButtons>
           <IonButton
             fill="clear"
@@ -175,7 +165,7 @@ export function AppHeader() {
         </IonToolbar>
       </IonHeader>
     ),
-    [__, clientName, isAuthRoute, drawnPath],
+    [__, clientName, isAuthRoute, isLogin],
   );
   return (
     <div className="app-header-slot" ref={slot}>
