@@ -1,6 +1,6 @@
 import { IonBadge, IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from "@ionic/react";
 import { basketOutline, qrCodeOutline } from "ionicons/icons";
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { createPortal } from "react-dom";
 import { useSelector } from "react-redux";
 import { useLocation } from "react-router-dom";
@@ -132,6 +132,8 @@ export function AppHeader() {
   const __ = useTranslator();
   const path = useLocation().pathname;
   const shows = showsAppHeader(path);
+  // Out of the page at once; back in a render of its own, just after the page change.
+  const attached = useDeferredValue(shows) && shows;
   const isAuthRoute = (getConfig().general?.authRoutes ?? []).includes(path);
   const isLogin = path === "/login";
   const clientName = getConfig().general?.clientName ?? "";
@@ -140,10 +142,10 @@ export function AppHeader() {
   const [holder] = useState(() => document.createElement("div"));
   const slot = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
-    if (!shows) return;
+    if (!attached) return;
     slot.current?.append(holder);
     return () => holder.remove();
-  }, [holder, shows]);
+  }, [holder, attached]);
   const header = useMemo(
     () => (
       <IonHeader className="app-header">
