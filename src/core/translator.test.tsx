@@ -1,6 +1,6 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { Provider } from "react-redux";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { setProfileProp, store } from "./store";
 import { setCatalog, useTranslator } from "./translator";
 
@@ -10,10 +10,10 @@ afterEach(() => {
   setCatalog({});
 });
 
-let draws = 0;
+const drawn = vi.fn();
 function Greeting() {
   const __ = useTranslator();
-  draws += 1;
+  drawn();
   return <p>{__("Welcome Back")}</p>;
 }
 
@@ -25,7 +25,7 @@ function drawGreeting(profile: Record<string, unknown>) {
       <Greeting />
     </Provider>,
   );
-  draws = 0;
+  drawn.mockClear();
 }
 
 describe("useTranslator", () => {
@@ -36,7 +36,7 @@ describe("useTranslator", () => {
   ])("does not redraw when %s", (_case, before, after) => {
     drawGreeting(before);
     act(() => store.dispatch(setProfileProp("profile", after)));
-    expect(draws).toBe(0);
+    expect(drawn).not.toHaveBeenCalled();
   });
 
   it.each([
