@@ -2,26 +2,12 @@ import {
   createElement,
   useContext,
   useLayoutEffect,
+  useRef,
   useState,
   type ReactElement,
   type ReactNode,
 } from "react";
-import { NavContext, type NavContextState } from "@ionic/react";
-
-/** One context object for good, answering with the latest value it was given. */
-class SteadyNav {
-  private latest: NavContextState;
-  readonly view: NavContextState;
-
-  constructor(nav: NavContextState) {
-    this.latest = nav;
-    this.view = new Proxy(nav, { get: (_first, key) => Reflect.get(this.latest, key) as unknown });
-  }
-
-  follow(nav: NavContextState) {
-    this.latest = nav;
-  }
-}
+import { NavContext } from "@ionic/react";
 
 /**
  * Ionic's navigation context carries the current route, so on every navigation each of its
@@ -32,7 +18,13 @@ class SteadyNav {
  */
 export function SteadyNavigation({ children }: { children?: ReactNode }): ReactElement {
   const nav = useContext(NavContext);
-  const [steady] = useState(() => new SteadyNav(nav));
-  useLayoutEffect(() => steady.follow(nav), [steady, nav]);
-  return createElement(NavContext.Provider, { value: steady.view }, children);
+  const latest = useRef(nav);
+  useLayoutEffect(() => {
+    latest.current = nav;
+  }, [nav]);
+  // One context object for good, answering with the latest value it was given.
+  const [view] = useState(
+    () => new Proxy(nav, { get: (_first, key) => Reflect.get(latest.current, key) as unknown }),
+  );
+  return createElement(NavContext.Provider, { value: view }, children);
 }
