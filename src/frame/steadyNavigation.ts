@@ -2,12 +2,22 @@ import {
   createElement,
   useContext,
   useLayoutEffect,
-  useRef,
   useState,
   type ReactElement,
   type ReactNode,
 } from "react";
-import { NavContext } from "@ionic/react";
+import { NavContext, type NavContextState } from "@ionic/react";
+
+/** One context object for good, answering with the latest value it was given. */
+function steadyNav(nav: NavContextState) {
+  let latest = nav;
+  return {
+    view: new Proxy(nav, { get: (_first, key) => Reflect.get(latest, key) as unknown }),
+    follow: (next: NavContextState) => {
+      latest = next;
+    },
+  };
+}
 
 /**
  * Ionic's navigation context carries the current route, so on every navigation each of its
@@ -18,13 +28,7 @@ import { NavContext } from "@ionic/react";
  */
 export function SteadyNavigation({ children }: { children?: ReactNode }): ReactElement {
   const nav = useContext(NavContext);
-  const latest = useRef(nav);
-  useLayoutEffect(() => {
-    latest.current = nav;
-  }, [nav]);
-  // One context object for good, answering with the latest value it was given.
-  const [view] = useState(
-    () => new Proxy(nav, { get: (_first, key) => Reflect.get(latest.current, key) as unknown }),
-  );
-  return createElement(NavContext.Provider, { value: view }, children);
+  const [steady] = useState(() => steadyNav(nav));
+  useLayoutEffect(() => steady.follow(nav), [steady, nav]);
+  return createElement(NavContext.Provider, { value: steady.view }, children);
 }
