@@ -158,8 +158,11 @@ function* payAttempt(
   }
 }
 
-/** Cancels an attempt's unpaid order so that its redeemed points come back. */
-export function* cancelAttemptOrder(attempt: OrderAttempt): SagaIterator {
+/**
+ * Cancels an attempt's unpaid order so that its redeemed points come back; the profile is then
+ * fetched again to show them, unless the session is about to end.
+ */
+export function* cancelAttemptOrder(attempt: OrderAttempt, refreshProfile = true): SagaIterator {
   const orderId = attempt.order?.id;
   if (orderId === undefined || attempt.clientSecret === NOTHING_TO_PAY) return;
   try {
@@ -178,7 +181,7 @@ export function* cancelAttemptOrder(attempt: OrderAttempt): SagaIterator {
         ),
       );
     }
-    if (attempt.payload.discount_applied > 0) yield put(getProfile());
+    if (refreshProfile && attempt.payload.discount_applied > 0) yield put(getProfile());
   } catch (failure) {
     // The backend also cancels orders left unpaid for long; the attempt stays for a retry.
     log.error("Orders: an unpaid order could not be cancelled:", messageOf(failure));
@@ -227,6 +230,20 @@ export function* createOrderFlow(action: CreateOrderAction): SagaIterator {
 export function* cancelUnpaidOrderFlow(): SagaIterator {
   const attempt = currentAttempt();
   if (attempt) yield call(cancelAttemptOrder, attempt);
+}
+
+/**
+ * Sign-out: an order made at checkout and not paid is cancelled while the session still can
+ * (afterwards the backend would refuse it and keep the points until the order expires).
+ */
+export function* cancelUnpaidOrderAtSignOut(): SagaIterator {
+  const attempt = currentAttempt();
+  if (attempt) yield call(cancelAttemptOrder, attempt, false);
+}
+
+/** Nothing of a signed-out guest's order is paid or cancelled by the next one. */
+export function forgetUnpaidOrder(): void {
+  endAttempt();
 }
 
 export { addScannedCardFlow, listPaymentCardsFlow, removePaymentCardFlow } from "./cards";
