@@ -176,6 +176,38 @@ test("signing out at checkout after a declined card gives the redeemed points ba
   await expect(toast(page, "Please login!")).toHaveCount(0);
 });
 
+test("an app closed after Pay, whose answer was lost, charges once when the guest pays again", async ({
+  page,
+  request,
+}) => {
+  const guest = await newGuest(request);
+  await readyToPay(request, guest, SUCCEEDS);
+  await signIn(page, guest);
+  await openMenu(page, /King's Cross/);
+  await orderToCheckout(page, /bruschetta/i);
+
+  // The payment goes through, but its answer is lost, and the app is closed and opened again.
+  await page.route(
+    "**/stripe/v1/payment_intents/*/confirm",
+    async (route) => {
+      await route.fetch();
+      await route.abort("connectionreset");
+    },
+    { times: 1 },
+  );
+  await pay(page);
+  await expect(toast(page, /connection to Stripe/)).toHaveCount(1);
+  await page.reload();
+  await expect(page).toHaveURL(/\/checkout$/);
+  await expect(page.getByTestId("basket-badge").first()).toHaveText("1");
+
+  await pay(page);
+  await expect(page).toHaveURL(/\/order-completed$/, { timeout: 15_000 });
+  await expect(toast(page, "Payment created successfully")).toHaveCount(1);
+  const orders = await ordersOf(request, guest);
+  expect(orders.map((order) => order.paid)).toEqual([true]);
+});
+
 test("an order whose answer comes after the time-out is paid once", async ({ page, request }) => {
   const guest = await newGuest(request);
   await readyToPay(request, guest, SUCCEEDS);

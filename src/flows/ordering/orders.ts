@@ -25,7 +25,14 @@ import { Basket, BasketNotReadyError, type OrderPayload } from "../../basket";
 import { backendApi, type JsonRecord, type OrderCreatedBody } from "../../services/backendApi";
 import { paymentBridge, type CheckResult } from "../../services/paymentBridge";
 import { addScannedCardFlow, listPaymentCardsFlow, removePaymentCardFlow } from "./cards";
-import { attemptFor, currentAttempt, endAttempt, type OrderAttempt } from "./orderAttempt";
+import {
+  attemptFor,
+  currentAttempt,
+  endAttempt,
+  keepAttempt,
+  restoreAttempt,
+  type OrderAttempt,
+} from "./orderAttempt";
 import { getOrderHistoryFlow, getTransactionHistoryFlow } from "./histories";
 
 export type CreateOrderAction = ReturnType<typeof createOrder>;
@@ -125,6 +132,7 @@ function* createAttemptOrder(attempt: OrderAttempt): SagaIterator<boolean> {
   }
   attempt.order = order;
   attempt.clientSecret = clientSecret;
+  keepAttempt(attempt);
   return true;
 }
 
@@ -199,6 +207,7 @@ function* placeOrder(action: CreateOrderAction): SagaIterator {
     if (failure instanceof BasketNotReadyError) return;
     throw failure;
   }
+  yield call(restoreAttempt);
   const { attempt, superseded } = attemptFor(payload);
   // The basket changed after an unpaid order: that order is abandoned and gives its points back.
   if (superseded) yield call(cancelAttemptOrder, superseded);
@@ -228,6 +237,7 @@ export function* createOrderFlow(action: CreateOrderAction): SagaIterator {
 
 /** The guest left checkout: an order made there and not paid is cancelled. */
 export function* cancelUnpaidOrderFlow(): SagaIterator {
+  yield call(restoreAttempt);
   const attempt = currentAttempt();
   if (attempt) yield call(cancelAttemptOrder, attempt);
 }
@@ -237,6 +247,7 @@ export function* cancelUnpaidOrderFlow(): SagaIterator {
  * (afterwards the backend would refuse it and keep the points until the order expires).
  */
 export function* cancelUnpaidOrderAtSignOut(): SagaIterator {
+  yield call(restoreAttempt);
   const attempt = currentAttempt();
   if (attempt) yield call(cancelAttemptOrder, attempt, false);
 }
