@@ -61,6 +61,10 @@ export function* logoutFlow(action: LogoutAction): SagaIterator {
   yield put(setProfileProp("auth", {}));
   yield put(setProfileProp("profile", {}));
   yield put(setOrdersProp("cards", []));
+  // The next guest's own fetch may fail or come late: nothing of this guest's may show then.
+  yield put(setOrdersProp("orderHistory", []));
+  yield put(setOrdersProp("history", []));
+  yield put(setProfileProp("vouchers", []));
   yield put(setProtectedReferrer(null));
   yield call(resetBasket);
   yield call(createClient);
