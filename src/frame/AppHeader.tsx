@@ -4,6 +4,7 @@ import { useDeferredValue, useEffect, useMemo, useState } from "react";
 import { useSelector } from "react-redux";
 import { useLocation } from "react-router-dom";
 import type { BasketInstance } from "../basket";
+import { nextFrame } from "../core/idle";
 import { getConfig } from "../core/config";
 import { useTranslator } from "../core/i18n";
 import { navigateTo } from "../core/utils";
@@ -65,10 +66,7 @@ function useFrameLate<T>(value: T): T {
   const [shown, setShown] = useState(value);
   useEffect(() => {
     if (Object.is(shown, value)) return;
-    let frame = requestAnimationFrame(() => {
-      frame = requestAnimationFrame(() => setShown(value));
-    });
-    return () => cancelAnimationFrame(frame);
+    return nextFrame(() => setShown(value));
   }, [shown, value]);
   return shown;
 }
