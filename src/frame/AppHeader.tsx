@@ -1,6 +1,6 @@
 import { IonBadge, IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from "@ionic/react";
 import { basketOutline } from "ionicons/icons";
-import { useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { createPortal } from "react-dom";
 import { useSelector } from "react-redux";
 import { useLocation } from "react-router-dom";
@@ -49,12 +49,8 @@ const basketLoading = import("../basket").then(({ Basket }) => (loadedBasket = B
 function useBasket(): BasketInstance | undefined {
   const [basket, setBasket] = useState(loadedBasket);
   useEffect(() => {
-    if (basket) return;
-    let live = true;
-    void basketLoading.then((loaded) => live && setBasket(loaded));
-    return () => {
-      live = false;
-    };
+    // Setting it after the header has gone does nothing.
+    if (!basket) void basketLoading.then(setBasket);
   }, [basket]);
   return basket;
 }
@@ -171,8 +167,6 @@ export function AppHeader() {
   const __ = useTranslator();
   const path = useLocation().pathname;
   const shows = showsAppHeader(path);
-  // Out of the page at once; back in a render of its own, just after the page change.
-  const attached = useDeferredValue(shows) && shows;
   const isAuthRoute = (getConfig().general?.authRoutes ?? []).includes(path);
   const isLogin = path === "/login";
   const clientName = getConfig().general?.clientName ?? "";
@@ -181,32 +175,29 @@ export function AppHeader() {
   const [holder] = useState(() => document.createElement("div"));
   const slot = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
-    if (!attached) return;
+    if (!shows) return;
     slot.current?.append(holder);
     return () => holder.remove();
-  }, [holder, attached]);
-  const header = useMemo(
-    () => (
-      <IonHeader className="app-header">
-        <IonToolbar className="app-header-toolbar">
-          <IonButtons slot="start">
-            <StartSlot isLogin={isLogin} isAuthRoute={isAuthRoute} />
-          </IonButtons>
-          <IonButton
-            fill="clear"
-            className="app-header-logo"
-            aria-label={`${clientName} ${__("Home")}`.trim()}
-            onClick={() => navigateTo("/dashboard")}
-          >
-            <BrandLogo />
-          </IonButton>
-          <IonButtons slot="end">
-            <EndSlot isAuthRoute={isAuthRoute} />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-    ),
-    [__, clientName, isAuthRoute, isLogin],
+  }, [holder, shows]);
+  const header = (
+    <IonHeader className="app-header">
+      <IonToolbar className="app-header-toolbar">
+        <IonButtons slot="start">
+          <StartSlot isLogin={isLogin} isAuthRoute={isAuthRoute} />
+        </IonButtons>
+        <IonButton
+          fill="clear"
+          className="app-header-logo"
+          aria-label={`${clientName} ${__("Home")}`.trim()}
+          onClick={() => navigateTo("/dashboard")}
+        >
+          <BrandLogo />
+        </IonButton>
+        <IonButtons slot="end">
+          <EndSlot isAuthRoute={isAuthRoute} />
+        </IonButtons>
+      </IonToolbar>
+    </IonHeader>
   );
   return (
     <div className="app-header-slot" ref={slot}>
