@@ -77,21 +77,21 @@ const QR_FRAMES = [
   [48, 288],
 ] as const;
 const QR_BLOCKS = [
-  [336, 336, 80, 8],
-  [272, 272, 64, 8],
-  [416, 416, 64, 8],
-  [432, 272, 48, 8],
-  [272, 432, 48, 8],
-  [336, 96, 80, 8],
-  [96, 96, 80, 8],
-  [96, 336, 80, 8],
+  [336, 336, 80],
+  [272, 272, 64],
+  [416, 416, 64],
+  [432, 272, 48],
+  [272, 432, 48],
+  [336, 96, 80],
+  [96, 96, 80],
+  [96, 336, 80],
 ] as const;
 
 function QrCodeIcon() {
   return (
     <svg slot="icon-only" className="app-header-icon" viewBox="0 0 512 512" aria-hidden="true">
-      {QR_BLOCKS.map(([x, y, size, radius]) => (
-        <rect key={`${x},${y}`} x={x} y={y} width={size} height={size} rx={radius} ry={radius} />
+      {QR_BLOCKS.map(([x, y, size]) => (
+        <rect key={`${x},${y}`} x={x} y={y} width={size} height={size} rx="8" />
       ))}
       {QR_FRAMES.map(([x, y]) => (
         <rect
@@ -102,7 +102,6 @@ function QrCodeIcon() {
           width="176"
           height="176"
           rx="16"
-          ry="16"
         />
       ))}
     </svg>
