@@ -1,6 +1,6 @@
 import { IonBadge, IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from "@ionic/react";
 import { basketOutline } from "ionicons/icons";
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { createPortal } from "react-dom";
 import { useSelector } from "react-redux";
 import { useLocation } from "react-router-dom";
@@ -166,6 +166,8 @@ export function AppHeader() {
   const __ = useTranslator();
   const path = useLocation().pathname;
   const shows = showsAppHeader(path);
+  // Out of the page at once; back in a render of its own, just after the page change.
+  const attached = useDeferredValue(shows) && shows;
   const isAuthRoute = (getConfig().general?.authRoutes ?? []).includes(path);
   const isLogin = path === "/login";
   const clientName = getConfig().general?.clientName ?? "";
@@ -174,29 +176,33 @@ export function AppHeader() {
   const [holder] = useState(() => document.createElement("div"));
   const slot = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
-    if (!shows) return;
+    if (!attached) return;
     slot.current?.append(holder);
     return () => holder.remove();
-  }, [holder, shows]);
-  const header = (
-    <IonHeader className="app-header">
-      <IonToolbar className="app-header-toolbar">
-        <IonButtons slot="start">
-          <StartSlot isLogin={isLogin} isAuthRoute={isAuthRoute} />
-        </IonButtons>
-        <IonButton
-          fill="clear"
-          className="app-header-logo"
-          aria-label={`${clientName} ${__("Home")}`.trim()}
-          onClick={() => navigateTo("/dashboard")}
-        >
-          <BrandLogo />
-        </IonButton>
-        <IonButtons slot="end">
-          <EndSlot isAuthRoute={isAuthRoute} />
-        </IonButtons>
-      </IonToolbar>
-    </IonHeader>
+  }, [holder, attached]);
+  // The same elements while nothing shown changes: a new path alone draws nothing.
+  const header = useMemo(
+    () => (
+      <IonHeader className="app-header">
+        <IonToolbar className="app-header-toolbar">
+          <IonButtons slot="start">
+            <StartSlot isLogin={isLogin} isAuthRoute={isAuthRoute} />
+          </IonButtons>
+          <IonButton
+            fill="clear"
+            className="app-header-logo"
+            aria-label={`${clientName} ${__("Home")}`.trim()}
+            onClick={() => navigateTo("/dashboard")}
+          >
+            <BrandLogo />
+          </IonButton>
+          <IonButtons slot="end">
+            <EndSlot isAuthRoute={isAuthRoute} />
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+    ),
+    [__, clientName, isAuthRoute, isLogin],
   );
   return (
     <div className="app-header-slot" ref={slot}>
