@@ -14,7 +14,7 @@ import "./frame/theme.css";
 import { configLoadError } from "./core/config";
 import { registerBackButton } from "./frame/backButton";
 import { store } from "./core/store";
-import { preloadStartFlows, rootFlow } from "./core/flows";
+import { rootFlow } from "./core/flows";
 import { applyDateLocale } from "./core/i18n";
 import { AppRoot } from "./core/AppRoot";
 import { preloadOverlays } from "./frame/lazyOverlays";
@@ -61,7 +61,6 @@ function boot() {
   registerBackButton();
   setupIonicReact();
   store.runFlow(rootFlow);
-  preloadStartFlows();
   void applyDateLocale();
   // In slices: the first render runs much of React's and the kit's code for the first time.
   const app = createRoot(root);
@@ -72,4 +71,5 @@ function boot() {
   watch.afterStart(preloadOverlays);
 }
 
-boot();
+// A task of its own: the evaluation of the modules above is long enough on a slow phone.
+setTimeout(boot, 0);

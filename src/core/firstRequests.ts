@@ -3,6 +3,11 @@
  * layer and the UI kit are evaluated (most of the entry's own task), not after them.
  */
 import { configLoadError } from "./config";
+import { preloadStartFlows } from "./flows";
 import { prefetchStartup } from "./startup";
 
-if (!configLoadError()) prefetchStartup();
+if (!configLoadError()) {
+  prefetchStartup();
+  // The code the start hands its first results to.
+  preloadStartFlows();
+}
