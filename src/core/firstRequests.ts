@@ -8,6 +8,7 @@ import { prefetchStartup } from "./startup";
 
 if (!configLoadError()) {
   prefetchStartup();
-  // The code the start hands its first results to.
-  preloadStartFlows();
+  // The code the start hands its first results to, asked for in a task of its own: the
+  // asking costs about as much as the requests above on a slow phone.
+  setTimeout(preloadStartFlows, 0);
 }
