@@ -3,6 +3,7 @@ import { api, newGuest, readyToPay, signIn, toast, visible, type Guest } from ".
 
 const DECLINED = "4000000000000002";
 const SUCCEEDS = "4242424242424242";
+const ASKS_CARD_HOLDER = "4000002760003184";
 
 async function openMenu(page: Page, location: RegExp) {
   await page.goto("/click-and-collect");
@@ -63,6 +64,37 @@ test("a declined card keeps the guest on checkout, and another card pays the sam
 
   await visible(page).locator(".checkout-card").filter({ hasText: "4242" }).click();
   await pay(page);
+  await expect(page).toHaveURL(/\/order-completed$/, { timeout: 15_000 });
+  await expect(visible(page).getByText(`#${unpaid.id}`)).toBeVisible();
+  await expect(toast(page, "Payment created successfully")).toHaveCount(1);
+  const orders = await ordersOf(request, guest);
+  expect(orders.map((order) => [order.id, order.paid])).toEqual([[unpaid.id, true]]);
+});
+
+test("a card that needs the bank's confirmation: refused keeps the order, confirmed pays it", async ({
+  page,
+  request,
+}) => {
+  const guest = await newGuest(request);
+  await readyToPay(request, guest, ASKS_CARD_HOLDER);
+  await signIn(page, guest);
+  await openMenu(page, /King's Cross/);
+  await orderToCheckout(page, /bruschetta/i);
+  const bank = page.getByRole("dialog", { name: "3D Secure test payment" });
+
+  await pay(page);
+  await expect(bank).toBeVisible({ timeout: 15_000 });
+  await bank.getByRole("button", { name: "Fail authentication" }).click();
+  await expect(toast(page, /unable to authenticate your payment method/)).toHaveCount(1);
+  await expect(bank).toHaveCount(0);
+  await expect(page).toHaveURL(/\/checkout$/);
+  await expect(page.locator("ion-spinner:visible")).toHaveCount(0);
+  expect(await basketLines(page)).toBe(1);
+  const [unpaid] = await ordersOf(request, guest);
+  expect(unpaid.paid).toBe(false);
+
+  await pay(page);
+  await bank.getByRole("button", { name: "Complete authentication" }).click();
   await expect(page).toHaveURL(/\/order-completed$/, { timeout: 15_000 });
   await expect(visible(page).getByText(`#${unpaid.id}`)).toBeVisible();
   await expect(toast(page, "Payment created successfully")).toHaveCount(1);

@@ -31,6 +31,9 @@ export const DECLINING_TEST_CARDS: Record<string, { decline_code: string; messag
   },
 };
 
+/** Stripe's test number whose every payment waits for the card holder to confirm it (3-D Secure). */
+export const AUTHENTICATING_TEST_CARDS = new Set(["4000002760003184"]);
+
 interface BrandRule {
   brand: CardBrand;
   prefix?: string;
@@ -85,6 +88,8 @@ export interface CheckedCard {
   exp_year: number;
   /** Set for the test numbers that are declined at confirmation. */
   decline: { decline_code: string; message: string } | null;
+  /** Set for the test number whose payments need the card holder's confirmation. */
+  authentication: boolean;
 }
 
 export type CardCheck =
@@ -136,6 +141,7 @@ export function checkCard(input: CardInput, now: number): CardCheck {
       exp_month: month,
       exp_year: year,
       decline: DECLINING_TEST_CARDS[digits] ?? null,
+      authentication: AUTHENTICATING_TEST_CARDS.has(digits),
     },
   };
 }

@@ -29,15 +29,16 @@ export function storeCardToken(
     name,
     decline_code: card.decline?.decline_code ?? null,
     decline_message: card.decline?.message ?? null,
+    authentication: card.authentication ? 1 : 0,
     created: Math.floor(ctx.now() / 1000),
     used: 0,
   };
   ctx.db
     .prepare(
       `INSERT INTO stripe_tokens (id, card_id, brand, last4, exp_month, exp_year, name,
-         decline_code, decline_message, created, used)
+         decline_code, decline_message, authentication, created, used)
        VALUES (@id, @card_id, @brand, @last4, @exp_month, @exp_year, @name,
-         @decline_code, @decline_message, @created, @used)`,
+         @decline_code, @decline_message, @authentication, @created, @used)`,
     )
     .run(row);
   return row;
@@ -116,14 +117,15 @@ export function addCard(
       exp_year: tokenRow.exp_year,
       decline_code: tokenRow.decline_code,
       decline_message: tokenRow.decline_message,
+      authentication: tokenRow.authentication,
       created: ctx.now(),
     };
     ctx.db
       .prepare(
         `INSERT INTO stripe_payment_methods (id, user_id, name, brand, last4, exp_month, exp_year,
-           decline_code, decline_message, created)
+           decline_code, decline_message, authentication, created)
          VALUES (@id, @user_id, @name, @brand, @last4, @exp_month, @exp_year,
-           @decline_code, @decline_message, @created)`,
+           @decline_code, @decline_message, @authentication, @created)`,
       )
       .run(row);
     return toRecord(row);

@@ -93,7 +93,11 @@ export function intentObject(row: IntentRow, clientSecret: string): Record<strin
     description: null,
     last_payment_error: row.last_payment_error ? JSON.parse(row.last_payment_error) : null,
     livemode: false,
-    next_action: null,
+    // Stripe.js handles this itself: it shows the card holder's confirmation step.
+    next_action:
+      row.status === "requires_action"
+        ? { type: "use_stripe_sdk", use_stripe_sdk: { type: "three_d_secure_redirect" } }
+        : null,
     payment_method: row.payment_method,
     payment_method_types: ["card"],
     receipt_email: null,
@@ -150,7 +154,7 @@ export type ConfirmOutcome =
 
 /** A card refusal as it lands in the intent's `last_payment_error`. */
 export interface CardDecline {
-  type: "card_error";
+  type: "card_error" | "invalid_request_error";
   code: string;
   decline_code?: string;
   message: string;
@@ -162,10 +166,11 @@ function cardDecline(
   code: string,
   message: string,
   declineCode: string | null,
-  pm: PaymentMethodRow,
+  pm: Pick<PaymentMethodRow, "id">,
+  type: CardDecline["type"] = "card_error",
 ): CardDecline {
   return {
-    type: "card_error",
+    type,
     code,
     ...(declineCode ? { decline_code: declineCode } : {}),
     message,
@@ -243,6 +248,22 @@ export function confirmIntent(
       };
       return { intent, newlySucceeded: false, decline };
     }
+    if (pm.authentication === 1) {
+      // Paid only once the card holder has confirmed it; confirming again starts over.
+      ctx.db
+        .prepare(
+          `UPDATE stripe_payment_intents SET status = 'requires_action', payment_method = ?,
+             last_payment_error = NULL WHERE id = ?`,
+        )
+        .run(pm.id, row.id);
+      const intent: IntentRow = {
+        ...row,
+        status: "requires_action",
+        payment_method: pm.id,
+        last_payment_error: null,
+      };
+      return { intent, newlySucceeded: false };
+    }
     const now = Math.floor(ctx.now() / 1000);
     ctx.db
       .prepare(
@@ -258,6 +279,70 @@ export function confirmIntent(
       succeeded_at: now,
     };
     return { intent, newlySucceeded: true };
+  });
+  return run();
+}
+
+const AUTHENTICATION_FAILED =
+  "We are unable to authenticate your payment method. Please choose a different payment method and try again.";
+
+/**
+ * The card holder's answer to the confirmation step of an intent that requires action: it is
+ * paid, or it goes back to waiting for a payment method with the failure as its last error.
+ */
+export function authenticateIntent(
+  ctx: SandboxContext,
+  id: string,
+  clientSecret: unknown,
+  confirmed: boolean,
+): ConfirmOutcome {
+  const run = ctx.db.transaction((): ConfirmOutcome => {
+    const row = intentForSecret(ctx, id, clientSecret);
+    if (row.status !== "requires_action" || !row.payment_method) {
+      throw new StripeApiError(
+        400,
+        "invalid_request_error",
+        `This PaymentIntent's status is ${row.status}, so it has nothing to authenticate.`,
+        {
+          code: "payment_intent_unexpected_state",
+          payment_intent: intentObject(row, String(clientSecret)),
+        },
+      );
+    }
+    if (!confirmed) {
+      const decline = cardDecline(
+        "payment_intent_authentication_failure",
+        AUTHENTICATION_FAILED,
+        null,
+        { id: row.payment_method },
+        "invalid_request_error",
+      );
+      const lastError = JSON.stringify(decline);
+      ctx.db
+        .prepare(
+          `UPDATE stripe_payment_intents SET status = 'requires_payment_method',
+             payment_method = NULL, last_payment_error = ? WHERE id = ?`,
+        )
+        .run(lastError, row.id);
+      const intent: IntentRow = {
+        ...row,
+        status: "requires_payment_method",
+        payment_method: null,
+        last_payment_error: lastError,
+      };
+      return { intent, newlySucceeded: false, decline };
+    }
+    const now = Math.floor(ctx.now() / 1000);
+    ctx.db
+      .prepare(
+        `UPDATE stripe_payment_intents SET status = 'succeeded', last_payment_error = NULL,
+           succeeded_at = ? WHERE id = ?`,
+      )
+      .run(now, row.id);
+    return {
+      intent: { ...row, status: "succeeded", last_payment_error: null, succeeded_at: now },
+      newlySucceeded: true,
+    };
   });
   return run();
 }

@@ -259,6 +259,93 @@ describe("payment intents", () => {
     expect(succeeded).toHaveLength(1);
   });
 
+  const authenticate = (intentId: string, fields: Record<string, string>) =>
+    app.inject({
+      method: "POST",
+      url: `/stripe/v1/payment_intents/${intentId}/authenticate`,
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+      payload: new URLSearchParams({ key: KEY, ...fields }).toString(),
+    });
+
+  it.each([
+    ["completes", "succeeded", 200, { status: "succeeded", last_payment_error: null }, 1],
+    [
+      "fails",
+      "failed",
+      400,
+      {
+        error: {
+          code: "payment_intent_authentication_failure",
+          payment_intent: {
+            status: "requires_payment_method",
+            payment_method: null,
+            next_action: null,
+            last_payment_error: { code: "payment_intent_authentication_failure" },
+          },
+        },
+      },
+      0,
+    ],
+  ])(
+    "waits for the card holder on the 3-D Secure card, who %s it",
+    async (_label, result, status, expected, charges) => {
+      const pm = await savedCard(1, "4000002760003184");
+      const intent = newIntent();
+      const confirmed = await confirm(intent.id, {
+        client_secret: intent.client_secret,
+        payment_method: pm,
+      });
+      expect(confirmed.statusCode).toBe(200);
+      expect(confirmed.json()).toMatchObject({
+        status: "requires_action",
+        payment_method: pm,
+        next_action: { type: "use_stripe_sdk" },
+      });
+      expect(succeeded).toEqual([]);
+      const answer = await authenticate(intent.id, { client_secret: intent.client_secret, result });
+      expect(answer.statusCode).toBe(status);
+      expect(answer.json()).toMatchObject(expected);
+      expect(succeeded).toHaveLength(charges);
+      // A second answer finds nothing waiting and changes nothing.
+      const again = await authenticate(intent.id, {
+        client_secret: intent.client_secret,
+        result: "succeeded",
+      });
+      expect(again.statusCode).toBe(400);
+      expect(again.json().error.code).toBe("payment_intent_unexpected_state");
+      expect(succeeded).toHaveLength(charges);
+    },
+  );
+
+  it("lets a guest whose confirmation failed pay the same intent with another card", async () => {
+    const asking = await savedCard(1, "4000002760003184");
+    const good = await savedCard(1, "4242424242424242");
+    const intent = newIntent();
+    const secret = { client_secret: intent.client_secret };
+    await confirm(intent.id, { ...secret, payment_method: asking });
+    await authenticate(intent.id, { ...secret, result: "failed" });
+    // Confirming with the asking card again starts a new confirmation step.
+    expect((await confirm(intent.id, { ...secret, payment_method: asking })).json().status).toBe(
+      "requires_action",
+    );
+    const paid = await confirm(intent.id, { ...secret, payment_method: good });
+    expect(paid.json()).toMatchObject({ status: "succeeded", payment_method: good });
+    expect(succeeded).toEqual([expect.objectContaining({ paymentMethod: good })]);
+  });
+
+  it("refuses an answer with a wrong client secret", async () => {
+    const pm = await savedCard(1, "4000002760003184");
+    const intent = newIntent();
+    await confirm(intent.id, { client_secret: intent.client_secret, payment_method: pm });
+    const answer = await authenticate(intent.id, {
+      client_secret: `${intent.id}_secret_wrong`,
+      result: "succeeded",
+    });
+    expect(answer.statusCode).toBe(400);
+    expect(getPaymentIntentStatus(ctx, intent.id)).toBe("requires_action");
+    expect(succeeded).toEqual([]);
+  });
+
   it("declines a saved card that has expired since it was saved", async () => {
     const pm = await savedCard(1, "4242424242424242");
     ctx.db.prepare("UPDATE stripe_payment_methods SET exp_year = 2026, exp_month = 5").run();

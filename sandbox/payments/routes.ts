@@ -5,11 +5,17 @@ import cardTable from "./cardBrands.json" with { type: "json" };
 import { checkCard } from "./cardRules.ts";
 import { storeCardToken, tokenObject } from "./cards.ts";
 import { parseStripeForm } from "./formBody.ts";
-import { confirmIntent, intentForSecret, intentObject } from "./intents.ts";
+import {
+  authenticateIntent,
+  confirmIntent,
+  intentForSecret,
+  intentObject,
+  type ConfirmOutcome,
+} from "./intents.ts";
 import { checkPublishableKey, StripeApiError } from "./stripeError.ts";
 
 // The browser stand-in is written in parts by concern and served as one script.
-const STAND_IN_PARTS = ["rules.js", "look.js", "element.js", "stripe.js"];
+const STAND_IN_PARTS = ["rules.js", "look.js", "element.js", "challenge.js", "stripe.js"];
 const BODY_LIMIT = 16 * 1024;
 
 type Body = Record<string, unknown>;
@@ -153,35 +159,57 @@ export async function stripeRoutes(app: FastifyInstance, ctx: SandboxContext): P
         body.client_secret,
         body.payment_method,
       );
-      const secret = String(body.client_secret);
-      if (outcome.decline) {
-        throw new StripeApiError(402, "card_error", outcome.decline.message, {
-          ...outcome.decline,
-          payment_intent: intentObject(outcome.intent, secret),
-        });
-      }
-      if (outcome.newlySucceeded) {
-        const {
-          id,
-          order_id: orderId,
-          user_id: userId,
-          amount,
-          payment_method: paymentMethod,
-        } = outcome.intent;
-        try {
-          ctx.events.emit("payment_intent.succeeded", {
-            id,
-            orderId,
-            userId,
-            amount,
-            paymentMethod,
-          });
-        } catch (error) {
-          // The charge stands; a failing listener must not turn it into a refusal.
-          ctx.log(`stripe: payment_intent.succeeded listener failed for ${id}: ${String(error)}`);
-        }
-      }
-      return intentObject(outcome.intent, secret);
+      return answerOutcome(outcome, String(body.client_secret));
     },
   );
+
+  // The card holder's side of 3-D Secure: the stand-in's confirmation step posts their answer.
+  app.post<{ Params: { id: string } }>(
+    "/v1/payment_intents/:id/authenticate",
+    { bodyLimit: BODY_LIMIT },
+    async (request) => {
+      requireKey(request);
+      const body = (request.body ?? {}) as Body;
+      const outcome = authenticateIntent(
+        ctx,
+        request.params.id,
+        body.client_secret,
+        body.result === "succeeded",
+      );
+      return answerOutcome(outcome, String(body.client_secret));
+    },
+  );
+
+  function answerOutcome(outcome: ConfirmOutcome, secret: string): Record<string, unknown> {
+    if (outcome.decline) {
+      throw new StripeApiError(
+        outcome.decline.type === "card_error" ? 402 : 400,
+        outcome.decline.type,
+        outcome.decline.message,
+        { ...outcome.decline, payment_intent: intentObject(outcome.intent, secret) },
+      );
+    }
+    if (outcome.newlySucceeded) {
+      const {
+        id,
+        order_id: orderId,
+        user_id: userId,
+        amount,
+        payment_method: paymentMethod,
+      } = outcome.intent;
+      try {
+        ctx.events.emit("payment_intent.succeeded", {
+          id,
+          orderId,
+          userId,
+          amount,
+          paymentMethod,
+        });
+      } catch (error) {
+        // The charge stands; a failing listener must not turn it into a refusal.
+        ctx.log(`stripe: payment_intent.succeeded listener failed for ${id}: ${String(error)}`);
+      }
+    }
+    return intentObject(outcome.intent, secret);
+  }
 }

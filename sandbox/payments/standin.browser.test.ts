@@ -175,4 +175,41 @@ describe.skipIf(!executablePath)("the Stripe stand-in in a real browser", () => 
     );
     expect(result).toMatchObject(expected);
   });
+
+  it.each([
+    ["Complete authentication", { paymentIntent: { status: "succeeded" } }],
+    [
+      "Fail authentication",
+      {
+        error: {
+          code: "payment_intent_authentication_failure",
+          payment_intent: { status: "requires_payment_method" },
+        },
+      },
+    ],
+  ])("asks the card holder of the 3-D Secure card; %s", async (choice, expected) => {
+    await fill("number", "4000002760003184");
+    const token = (await createToken()).token as { id: string };
+    const card = addCard(ctx, 1, token.id, "Main");
+    const intent = createPaymentIntent(ctx, {
+      amount: 1500,
+      currency: "gbp",
+      userId: 1,
+      orderId: 9,
+    });
+    const pending = page.evaluate(
+      ([secret, pm]) =>
+        (
+          window as unknown as {
+            stripe: { confirmCardPayment(s: string, d: unknown): Promise<unknown> };
+          }
+        ).stripe.confirmCardPayment(secret, { payment_method: pm }),
+      [intent.client_secret, card.id],
+    );
+    const dialog = page.getByRole("dialog", { name: "3D Secure test payment" });
+    await expect.poll(() => dialog.textContent()).toContain("£15.00");
+    await dialog.getByRole("button", { name: choice }).click();
+    expect(await pending).toMatchObject(expected);
+    expect(await dialog.count()).toBe(0);
+  });
 });

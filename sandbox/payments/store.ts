@@ -48,6 +48,13 @@ export function ensurePaymentTables(db: Database): void {
       succeeded_at INTEGER
     );
   `);
+  // Databases made before cards could ask for the card holder's confirmation lack the column.
+  for (const table of ["stripe_tokens", "stripe_payment_methods"]) {
+    const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+    if (!columns.some(({ name }) => name === "authentication")) {
+      db.exec(`ALTER TABLE ${table} ADD COLUMN authentication INTEGER NOT NULL DEFAULT 0`);
+    }
+  }
   ready.add(db);
 }
 
@@ -82,6 +89,7 @@ export interface TokenRow {
   name: string | null;
   decline_code: string | null;
   decline_message: string | null;
+  authentication: number;
   created: number;
   used: number;
 }
@@ -96,6 +104,7 @@ export interface PaymentMethodRow {
   exp_year: number;
   decline_code: string | null;
   decline_message: string | null;
+  authentication: number;
   created: number;
 }
 

@@ -108,6 +108,15 @@
     );
   }
 
+  function needsCardHolder(intent) {
+    return (
+      intent &&
+      intent.status === "requires_action" &&
+      intent.next_action &&
+      intent.next_action.type === "use_stripe_sdk"
+    );
+  }
+
   function Stripe(key) {
     if (typeof key !== "string") {
       throw integrationError(
@@ -243,7 +252,23 @@
             client_secret: clientSecret,
             payment_method: method,
           }).then(function (answer) {
-            return answer.error ? { error: answer.error } : { paymentIntent: answer.data };
+            if (answer.error) return { error: answer.error };
+            if (!needsCardHolder(answer.data)) return { paymentIntent: answer.data };
+            // As Stripe.js does: the card holder's step, then the intent as it ends up.
+            return ns
+              .askCardHolder(answer.data)
+              .then(function (confirmed) {
+                return post("/payment_intents/" + match[1] + "/authenticate", {
+                  key: key,
+                  client_secret: clientSecret,
+                  result: confirmed ? "succeeded" : "failed",
+                });
+              })
+              .then(function (authenticated) {
+                return authenticated.error
+                  ? { error: authenticated.error }
+                  : { paymentIntent: authenticated.data };
+              });
           });
         });
       },
