@@ -12,6 +12,7 @@ import "@ionic/react/css/flex-utils.css";
 import "@ionic/react/css/display.css";
 import "./frame/theme.css";
 import { configLoadError } from "./core/config";
+import { log } from "./core/log";
 import { registerBackButton } from "./frame/backButton";
 import { store } from "./core/store";
 import { rootFlow } from "./core/flows";
@@ -63,7 +64,10 @@ function boot() {
   store.runFlow(rootFlow);
   void applyDateLocale();
   // In slices: the first render runs much of React's and the kit's code for the first time.
-  const app = createRoot(root);
+  // Through the app's log, which keeps secrets out of the console.
+  const app = createRoot(root, {
+    onCaughtError: (error, info) => log.error("RENDER_ERROR", error, info.componentStack),
+  });
   startTransition(() => app.render(<AppRoot store={store} />));
   const watch = startWatch();
   registerServiceWorker(watch);

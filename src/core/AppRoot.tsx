@@ -9,6 +9,7 @@ import { buildOutletRoutes } from "../frame/routes";
 import { SteadyNavigation } from "../frame/steadyNavigation";
 import { ToastHost } from "../frame/ToastHost";
 import { IonAlert } from "../frame/lazyOverlays";
+import { RenderFailure } from "../frame/RenderFailure";
 import {
   AfterFirstPaint,
   DrawerMenuAfterFirstPaint,
@@ -160,13 +161,19 @@ function Frame() {
   }, [dispatch, store]);
 
   // On a phone the splash screen covers the start, but not a start that failed.
-  if (initLoading && startupFailed) return <StartupFailure />;
-  if (initLoading && getPlatformName() === "web") return <StartupOverlay />;
   return (
-    <>
-      <Shell />
-      <UnlockedAlert />
-    </>
+    <RenderFailure>
+      {initLoading && startupFailed ? (
+        <StartupFailure />
+      ) : initLoading && getPlatformName() === "web" ? (
+        <StartupOverlay />
+      ) : (
+        <>
+          <Shell />
+          <UnlockedAlert />
+        </>
+      )}
+    </RenderFailure>
   );
 }
 
