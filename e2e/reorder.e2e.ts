@@ -1,5 +1,15 @@
 import { expect, test } from "@playwright/test";
-import { adminHeaders, newGuest, orderAndPay, readyToPay, signIn, toast, visible } from "./guest";
+import {
+  adminHeaders,
+  chooseRestaurant,
+  menuProduct,
+  newGuest,
+  orderAndPay,
+  readyToPay,
+  signIn,
+  toast,
+  visible,
+} from "./guest";
 
 test("a past order is ordered again, without what the kitchen has snoozed since", async ({
   page,
@@ -43,4 +53,52 @@ test("a past order is ordered again, without what the kitchen has snoozed since"
   } finally {
     await snooze(false);
   }
+});
+
+test("ordering a past order again asks before it replaces a basket that holds items", async ({
+  page,
+  request,
+}) => {
+  const guest = await newGuest(request);
+  await readyToPay(request, guest, "4242424242424242");
+  await signIn(page, guest);
+  await orderAndPay(page, [/bruschetta/i]);
+
+  // A new basket, started since.
+  await chooseRestaurant(page, /King's Cross/);
+  await page.getByRole("button", { name: /^next$/i }).click();
+  await menuProduct(page, /burrata/i).click();
+  await visible(page)
+    .getByRole("button", { name: /add to order/i })
+    .click();
+  await expect(page).toHaveURL(/\/order$/);
+
+  const orderAgain = async () => {
+    await page.goto("/history");
+    await visible(page).locator(".history-row-order").first().click();
+    await visible(page).getByRole("button", { name: "Order again" }).click();
+    await visible(page).getByRole("button", { name: "Continue" }).click();
+    const ask = page.locator("ion-alert").filter({ hasText: "Replace your basket?" });
+    await expect(ask).toBeVisible();
+    return ask;
+  };
+  const summary = async () => {
+    await page.goto("/order-summary");
+    return visible(page);
+  };
+
+  const kept = await orderAgain();
+  await page.screenshot({ path: "test-results/order-again-ask.png" });
+  await kept.getByRole("button", { name: "Cancel" }).click();
+  await expect(kept).toBeHidden();
+  await expect(page).toHaveURL(/\/history-details$/);
+  const before = await summary();
+  await expect(before.getByText(/burrata/i).first()).toBeVisible();
+  await expect(before.getByText(/bruschetta/i)).toHaveCount(0);
+
+  await (await orderAgain()).getByRole("button", { name: "Replace" }).click();
+  await expect(page).toHaveURL(/\/order-summary$/, { timeout: 15_000 });
+  const after = visible(page);
+  await expect(after.getByText(/bruschetta/i).first()).toBeVisible();
+  await expect(after.getByText(/burrata/i)).toHaveCount(0);
 });

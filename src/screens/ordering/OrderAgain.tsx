@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { useDispatch, useSelector } from "react-redux";
-import { IonButton, IonSelect, IonSelectOption } from "@ionic/react";
-import type { PastOrderRecord } from "../../basket";
+import { IonAlert, IonButton, IonSelect, IonSelectOption } from "@ionic/react";
+import { Basket, type PastOrderRecord } from "../../basket";
 import { restaurantOfOrder } from "../../basket/reorder";
 import { isFeatureOn } from "../../core/featureSwitches";
 import { useTranslator } from "../../core/i18n";
@@ -26,11 +26,13 @@ export function OrderAgain({ order }: { order: PastOrderRecord }) {
   const restaurants = useSelector((state: RootState) => state.restaurants.restaurants);
   const [open, setOpen] = useState(false);
   const [slot, setSlot] = useState<string | null>(null);
+  const [confirming, setConfirming] = useState(false);
 
   // Each showing starts closed: the screen may be showing another order now.
   usePageWillEnter(() => {
     setOpen(false);
     setSlot(null);
+    setConfirming(false);
   });
 
   const restaurant = restaurantOfOrder(restaurants, order) as SlotRestaurant | null;
@@ -47,12 +49,14 @@ export function OrderAgain({ order }: { order: PastOrderRecord }) {
     setOpen(true);
     setSlot(slots[0]?.value ?? null);
   };
-  const go = () => {
+  const fill = () => {
     const date = chosen === null ? null : collectionDateFor(restaurant, chosen, new Date());
     if (!date) return;
     setOpen(false);
     dispatch(reorder(order, date.getTime()));
   };
+  // Filling starts a new basket: what the guest has put in it so far goes only if they agree.
+  const go = () => (Basket.itemsCount() > 0 ? setConfirming(true) : fill());
 
   if (!open)
     return (
@@ -92,6 +96,16 @@ export function OrderAgain({ order }: { order: PastOrderRecord }) {
           {__("Continue")}
         </IonButton>
       </div>
+      <IonAlert
+        isOpen={confirming}
+        header={__("Replace your basket?")}
+        message={__("Your basket will be emptied and filled with this order's items.")}
+        onDidDismiss={() => setConfirming(false)}
+        buttons={[
+          { text: __("Cancel"), role: "cancel" },
+          { text: __("Replace"), handler: fill },
+        ]}
+      />
     </section>
   );
 }
