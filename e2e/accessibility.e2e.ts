@@ -144,6 +144,21 @@ for (const colorScheme of ["light", "dark"] as const)
       }
     });
 
+    test("the password reveal button is drawn on its field's own colour", async ({ page }) => {
+      for (const screen of signedOutScreens.filter(({ path }) => path !== "/reset-password")) {
+        await openScreen(page, screen.path, screen.shows);
+        const reveal = visible(page).locator(".password-reveal").first();
+        await expect(reveal).toBeVisible();
+        // A colour of its own would show as a square on the field.
+        const own = await reveal.evaluate((button) => {
+          const color = getComputedStyle(button).backgroundColor;
+          const alpha = Number((color.match(/[\d.]+/g) ?? [])[3] ?? 1);
+          return alpha === 0 ? null : color;
+        });
+        expect(own, screen.path).toBeNull();
+      }
+    });
+
     test("no screen or dialog a signed-out guest meets has a serious violation", async ({
       page,
     }) => {

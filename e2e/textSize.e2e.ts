@@ -1,5 +1,5 @@
 import { expect, test, type Locator } from "@playwright/test";
-import { api, chooseRestaurant, newGuest, readyToPay, signIn, visible } from "./guest";
+import { api, chooseRestaurant, menuProduct, newGuest, readyToPay, signIn, visible } from "./guest";
 
 // The system text size at its largest setting here: twice the normal size.
 test.beforeEach(async ({ page }) => {
@@ -152,10 +152,34 @@ test("at twice the text size the main actions stay whole on the way to an order"
 });
 
 /** The text of the element is at least this large, so it grew with the system's size. */
-async function expectTextGrew(text: Locator, where: string) {
+async function expectTextGrew(text: Locator, where: string, atLeast = 24) {
   await expect(text, where).toBeVisible();
   const size = await text.evaluate((element) => parseFloat(getComputedStyle(element).fontSize));
-  expect(size, where).toBeGreaterThanOrEqual(24);
+  expect(size, where).toBeGreaterThanOrEqual(atLeast);
+}
+
+/** The text fits its box: nothing of it is cut off. */
+async function expectUncut(text: Locator, where: string) {
+  const cut = await text.evaluate((element) => element.scrollWidth > element.clientWidth + 1);
+  expect(cut, where).toBe(false);
+}
+
+/** An empty field's hint is larger than at the normal size and fits the field. */
+async function expectHintWhole(field: Locator, where: string) {
+  await expect(field, where).toBeVisible();
+  const hint = await field.evaluate((input: HTMLInputElement) => {
+    const style = getComputedStyle(input, "::placeholder");
+    const context = document.createElement("canvas").getContext("2d");
+    if (!context) return null;
+    context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+    const box = getComputedStyle(input);
+    const room = input.clientWidth - parseFloat(box.paddingLeft) - parseFloat(box.paddingRight);
+    return {
+      grew: parseFloat(style.fontSize) > 16,
+      fits: context.measureText(input.placeholder).width <= room + 1,
+    };
+  });
+  expect(hint, where).toEqual({ grew: true, fits: true });
 }
 
 test("at twice the text size an order reads whole: menu rows, choices, order lines", async ({
@@ -213,4 +237,35 @@ test("at twice the text size an order reads whole: menu rows, choices, order lin
   const completed = visible(page);
   await expectTextGrew(completed.locator(".order-box .box-header"), "order completed box");
   await expectTextGrew(completed.locator(".order-lines-row").first(), "order completed line");
+});
+
+test("at twice the text size the sign-in hints, the header's basket total and the loyalty tabs grow and stay whole", async ({
+  page,
+  request,
+}) => {
+  await page.goto("/login");
+  for (const name of ["Enter your email address", "Enter your password"])
+    await expectHintWhole(visible(page).getByRole("textbox", { name }), `login: ${name}`);
+
+  await signIn(page, await newGuest(request));
+  await chooseRestaurant(page, /King's Cross/);
+  await page.getByRole("button", { name: /^next$/i }).click();
+  await menuProduct(page, /bruschetta/i).click();
+  await visible(page)
+    .getByRole("button", { name: /add to order/i })
+    .click();
+  await expect(page).toHaveURL(/\/order$/);
+  const total = page.locator("ion-header.app-header .basket-total");
+  // Header small print is 10 px at the normal size.
+  await expectTextGrew(total, "basket total", 20);
+  await expectUncut(total, "basket total");
+
+  await page.goto("/loyalty");
+  const tabs = visible(page).locator(".loyalty-tabs ion-segment-button ion-label");
+  await expect(tabs).toHaveCount(2);
+  for (const tab of await tabs.all()) {
+    await expectTextGrew(tab, "loyalty tab");
+    await expectUncut(tab, "loyalty tab");
+  }
+  await page.screenshot({ path: "test-results/text-size-loyalty.png" });
 });
