@@ -1,6 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type Locator, type Page } from "@playwright/test";
-import { newGuest, readyToPay, signIn, visible } from "./guest";
+import { newGuest, readyToPay, signIn, toSummary, visible } from "./guest";
 
 /** One finding: where, which rule, and the first elements that break it. */
 type Finding = string;
@@ -234,14 +234,7 @@ for (const colorScheme of ["light", "dark"] as const)
         .click();
       await expect(page).toHaveURL(/\/item-details$/);
       await scan(page, "/item-details", findings);
-      await visible(page)
-        .getByRole("button", { name: /add to order/i })
-        .click();
-      await expect(page).toHaveURL(/\/order$/);
-      await visible(page)
-        .getByRole("button", { name: /view order/i })
-        .click();
-      await expect(page).toHaveURL(/\/order-summary$/);
+      await toSummary(page);
       await expect(
         visible(page)
           .getByText(/bruschetta/i)

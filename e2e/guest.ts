@@ -128,6 +128,19 @@ export async function chooseRestaurant(page: Page, name: RegExp) {
 export const menuProduct = (page: Page, name: RegExp) =>
   visible(page).getByTestId("menu-product").filter({ hasText: name }).first();
 
+/** From item details: "Add to Order", back on the menu, then "View Order"; the summary on show. */
+export async function toSummary(page: Page) {
+  await visible(page)
+    .getByRole("button", { name: /add to order/i })
+    .click();
+  await expect(page).toHaveURL(/\/order$/);
+  await visible(page)
+    .getByRole("button", { name: /view order/i })
+    .click();
+  await expect(page).toHaveURL(/\/order-summary$/);
+  return visible(page);
+}
+
 /** Adds products without required choices, then pays with the saved card. */
 export async function orderAndPay(page: Page, products: RegExp[]): Promise<string> {
   await chooseRestaurant(page, /King's Cross/);

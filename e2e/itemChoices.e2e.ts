@@ -1,6 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type Page } from "@playwright/test";
-import { chooseRestaurant, menuProduct, newGuest, signIn, visible } from "./guest";
+import { chooseRestaurant, menuProduct, newGuest, signIn, toSummary, visible } from "./guest";
 
 async function openMargherita(page: Page) {
   await chooseRestaurant(page, /King's Cross/);
@@ -79,13 +79,7 @@ test("choices on the item details are ticked by tap and by keyboard, within thei
       .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
       .map((violation) => `${violation.id}: ${violation.nodes[0]?.target.join(" ")}`),
   ).toEqual([]);
-  await item.getByRole("button", { name: /add to order/i }).click();
-  await expect(page).toHaveURL(/\/order$/);
-  await visible(page)
-    .getByRole("button", { name: /view order/i })
-    .click();
-  await expect(page).toHaveURL(/\/order-summary$/);
-  const summary = visible(page);
+  const summary = await toSummary(page);
   for (const line of ["48-hour sourdough", "Roast mushrooms", "Basil pesto"]) {
     await expect(summary.getByText(new RegExp(line)).first()).toBeVisible();
   }

@@ -79,6 +79,19 @@ test("a full journey under the app's headers and policy reports no violation", a
   await signIn(page, guest);
   await page.goto("/loyalty");
   await expect(visible(page).locator(".points-tab-balance")).toBeVisible();
+  // A modal of fields, and the date picker over it.
+  await visible(page).locator("ion-segment-button").nth(1).click();
+  await visible(page)
+    .getByRole("button", { name: /not verified/i })
+    .click();
+  const modal = page.locator("ion-modal.verify-account-modal");
+  await modal.getByRole("textbox", { name: "Date of Birth" }).click();
+  const picker = page.locator("ion-datetime").last();
+  await expect(picker).toBeVisible();
+  await picker.getByRole("button", { name: "Cancel" }).click();
+  await expect(picker).toBeHidden();
+  await page.keyboard.press("Escape");
+  await expect(modal).toBeHidden();
   await page.goto("/terms");
   await expect(visible(page).getByTestId("content-page")).toBeVisible();
 

@@ -10,6 +10,7 @@ import {
   signIn,
   submitLogin,
   toast,
+  toSummary,
   visible,
   type Guest,
 } from "./guest";
@@ -39,14 +40,7 @@ async function newOrderAt(page: Page, ...restaurants: RegExp[]) {
 async function addAndReview(page: Page, product: RegExp) {
   await menuProduct(page, product).click();
   await expect(page).toHaveURL(/\/item-details$/);
-  await visible(page)
-    .getByRole("button", { name: /add to order/i })
-    .click();
-  await expect(page).toHaveURL(/\/order$/);
-  await visible(page)
-    .getByRole("button", { name: /view order/i })
-    .click();
-  await expect(page).toHaveURL(/\/order-summary$/);
+  await toSummary(page);
   const heading = visible(page).locator(".order-summary-heading, p").filter({ hasText: /from/ });
   await expect(heading.first()).toContainText("King's Cross");
 }

@@ -1,5 +1,14 @@
 import { expect, test, type Locator } from "@playwright/test";
-import { api, chooseRestaurant, menuProduct, newGuest, readyToPay, signIn, visible } from "./guest";
+import {
+  api,
+  chooseRestaurant,
+  menuProduct,
+  newGuest,
+  readyToPay,
+  signIn,
+  toSummary,
+  visible,
+} from "./guest";
 
 // The system text size at its largest setting here: twice the normal size.
 test.beforeEach(async ({ page }) => {
@@ -216,14 +225,7 @@ test("at twice the text size an order reads whole: menu rows, choices, order lin
     await expectWordsWhole(choice, "choice row");
   await item.getByRole("radio", { name: /Classic Neapolitan/ }).click();
   await item.getByRole("checkbox", { name: /Roast mushrooms/ }).click();
-  await item.getByRole("button", { name: /add to order/i }).click();
-  await expect(page).toHaveURL(/\/order$/);
-
-  await visible(page)
-    .getByRole("button", { name: /view order/i })
-    .click();
-  await expect(page).toHaveURL(/\/order-summary$/);
-  const summary = visible(page);
+  const summary = await toSummary(page);
   await expectTextGrew(summary.locator(".order-lines-row").first(), "summary line");
   await expectTextGrew(summary.locator(".order-lines-choice").first(), "summary choice");
   await expectTextGrew(summary.locator(".order-lines-total"), "summary total");

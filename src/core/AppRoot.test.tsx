@@ -125,6 +125,37 @@ describe("the app root", () => {
     expect(await screen.findByText("Login", { selector: "ion-label" })).toBeTruthy();
   });
 
+  it.each([
+    ["/", "/dashboard", 1],
+    ["/?utm_source=mail#top", "/dashboard", 1],
+    ["/vouchers", "/vouchers", 0],
+  ])("started at %s shows %s, moving the address %i time(s)", async (start, shown, moves) => {
+    position.mockRejectedValue(DENIED);
+    const { store } = recordedStore();
+    store.dispatch(setCommonProp("initLoading", false));
+    window.history.replaceState(null, "", start);
+    const length = window.history.length;
+    const replace = vi.spyOn(window.history, "replaceState");
+    const push = vi.spyOn(window.history, "pushState");
+    try {
+      render(<AppRoot store={store} />);
+      await screen.findByTestId(shown === "/vouchers" ? "menu-button" : "shell-ready");
+      await waitFor(() => expect(document.querySelector("ion-menu .drawer-body")).toBeTruthy());
+      const { pathname, search, hash } = window.location;
+      expect(`${pathname}${search}${hash}`).toBe(shown);
+      // The router starts on the landing address: no redirect draws first.
+      const moved = [...replace.mock.calls, ...push.mock.calls].filter(
+        ([, , url]) => url !== undefined && String(url) !== start,
+      );
+      expect(moved).toHaveLength(moves);
+      expect(window.history.length).toBe(length);
+    } finally {
+      replace.mockRestore();
+      push.mockRestore();
+      window.history.replaceState(null, "", "/");
+    }
+  });
+
   it("records the unlocked alert as seen once per closing", async () => {
     position.mockRejectedValue(DENIED);
     const { store, actions } = recordedStore();

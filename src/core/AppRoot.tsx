@@ -1,11 +1,11 @@
-import { useCallback, useDeferredValue, useEffect, useRef } from "react";
+import { useCallback, useDeferredValue, useEffect, useRef, useState } from "react";
 import { Provider, useDispatch, useSelector, useStore } from "react-redux";
 import { IonApp, IonRouterOutlet } from "@ionic/react";
 import { IonReactRouter } from "@ionic/react-router";
 import { AppHeader } from "../frame/AppHeader";
 import { HistoryBridge } from "../frame/HistoryBridge";
 import { OrderReadyNotice } from "../frame/OrderReadyNotice";
-import { buildOutletRoutes } from "../frame/routes";
+import { buildOutletRoutes, startOnLandingRoute } from "../frame/routes";
 import { SteadyNavigation } from "../frame/steadyNavigation";
 import { ToastHost } from "../frame/ToastHost";
 import { IonAlert } from "../frame/lazyOverlays";
@@ -111,6 +111,8 @@ function preloadRest() {
 
 /** The side-menu layout: drawer, header and the routes of the table in matching order. */
 function Shell() {
+  // Once per mount, before the router reads the address (a restarted draw repeats nothing).
+  useState(startOnLandingRoute);
   return (
     <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
       <HistoryBridge />

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { afterPaint, whenIdle } from "./idle";
+import { afterPaint, nextFrame, whenIdle } from "./idle";
 
 // A browser's frames and idle moments, driven by hand.
 let frames: Map<number, FrameRequestCallback>;
@@ -44,6 +44,23 @@ const withoutIdleCallbacks = () => {
   vi.stubGlobal("requestIdleCallback", undefined);
   vi.stubGlobal("cancelIdleCallback", undefined);
 };
+
+describe("nextFrame", () => {
+  it.each([
+    ["runs on the second frame", Infinity, 1],
+    ["is called off before the first frame", 0, 0],
+    ["is called off between the two frames", 1, 0],
+  ])("%s", (_name, framesBeforeCallingOff, runs) => {
+    const run = vi.fn();
+    const callOff = nextFrame(run);
+    for (let frame = 0; frame < 3; frame += 1) {
+      if (frame === framesBeforeCallingOff) callOff();
+      if (frame < 2) expect(run).not.toHaveBeenCalled();
+      paint();
+    }
+    expect(run).toHaveBeenCalledTimes(runs);
+  });
+});
 
 describe("afterPaint", () => {
   it("runs in a task of its own after the next frame, never when called off before", () => {

@@ -24,6 +24,17 @@ export function afterPaint(run: () => void): () => void {
 }
 
 /**
+ * Runs `run` on the frame after the next one, so what is drawn now is painted first. The
+ * answer calls it off at either step.
+ */
+export function nextFrame(run: () => void): () => void {
+  let frame = requestAnimationFrame(() => {
+    frame = requestAnimationFrame(run);
+  });
+  return () => cancelAnimationFrame(frame);
+}
+
+/**
  * Runs `run` once, when the page is idle, and at the latest after `timeout` ms. Without
  * idle callbacks (Safari): right after the next paint, or after `timeout` when no frame
  * comes (a hidden page draws none).

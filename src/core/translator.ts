@@ -48,10 +48,11 @@ export function screenLocale(profile: unknown): string {
 }
 
 export function useTranslator(): Translate {
-  const profile = useSelector((state: RootState) => state.profile.profile);
+  // Only the language: the rest of the profile changes often (points, the refetch after the
+  // start) and would redraw every translated component for the same texts.
+  const lang = useSelector((state: RootState) => screenLocale(state.profile.profile));
   // Redraw when a new catalog is installed.
   const installed = useSelector((state: RootState) => state.common.translationCatalog);
-  const lang = screenLocale(profile);
   return useCallback((text: string) => translate(text, lang), [lang, installed]); // eslint-disable-line react-hooks/exhaustive-deps
 }
 

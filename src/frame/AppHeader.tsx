@@ -1,9 +1,10 @@
 import { IonBadge, IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from "@ionic/react";
-import { basketOutline, qrCodeOutline } from "ionicons/icons";
+import { basketOutline } from "ionicons/icons";
 import { useDeferredValue, useEffect, useMemo, useState } from "react";
 import { useSelector } from "react-redux";
 import { useLocation } from "react-router-dom";
 import type { BasketInstance } from "../basket";
+import { nextFrame } from "../core/idle";
 import { getConfig } from "../core/config";
 import { useTranslator } from "../core/i18n";
 import { navigateTo } from "../core/utils";
@@ -65,12 +66,50 @@ function useFrameLate<T>(value: T): T {
   const [shown, setShown] = useState(value);
   useEffect(() => {
     if (Object.is(shown, value)) return;
-    let frame = requestAnimationFrame(() => {
-      frame = requestAnimationFrame(() => setShown(value));
-    });
-    return () => cancelAnimationFrame(frame);
+    return nextFrame(() => setShown(value));
   }, [shown, value]);
   return shown;
+}
+
+// The kit's "qr-code" outline, drawn inline and sized as the kit sizes an icon-only icon in the
+// toolbar: the kit's first icon on the first screen costs a component of its own, a
+// visibility watch and the parse of its artwork.
+const QR_FRAMES = [
+  [48, 48],
+  [288, 48],
+  [48, 288],
+] as const;
+const QR_BLOCKS = [
+  [336, 336, 80, 8],
+  [272, 272, 64, 8],
+  [416, 416, 64, 8],
+  [432, 272, 48, 8],
+  [272, 432, 48, 8],
+  [336, 96, 80, 8],
+  [96, 96, 80, 8],
+  [96, 336, 80, 8],
+] as const;
+
+function QrCodeIcon() {
+  return (
+    <svg slot="icon-only" className="app-header-icon" viewBox="0 0 512 512" aria-hidden="true">
+      {QR_BLOCKS.map(([x, y, size, radius]) => (
+        <rect key={`${x},${y}`} x={x} y={y} width={size} height={size} rx={radius} ry={radius} />
+      ))}
+      {QR_FRAMES.map(([x, y]) => (
+        <rect
+          key={`${x},${y}`}
+          className="app-header-icon-line"
+          x={x}
+          y={y}
+          width="176"
+          height="176"
+          rx="16"
+          ry="16"
+        />
+      ))}
+    </svg>
+  );
 }
 
 function EndSlot({ isAuthRoute }: { isAuthRoute: boolean }) {
@@ -121,7 +160,7 @@ function EndSlot({ isAuthRoute }: { isAuthRoute: boolean }) {
       data-testid="qr-button"
       onClick={() => navigateTo("/loyalty", { tab: "scan" })}
     >
-      <IonIcon slot="icon-only" icon={qrCodeOutline} aria-hidden="true" />
+      <QrCodeIcon />
     </IonButton>
   );
 }

@@ -1,4 +1,4 @@
-import { useState, type ComponentProps } from "react";
+import { useEffect, useEffectEvent, useRef, useState, type ComponentProps } from "react";
 import { useDispatch, useSelector } from "react-redux";
 import {
   IonButton,
@@ -136,7 +136,21 @@ export function ValidateInput({
     setValid(isTextValid(type, next));
     onChange(name, next);
   };
-  const recheck = () => setValid(isTextValid(type, text));
+  const recheck = useEffectEvent(() => setValid(isTextValid(type, text)));
+  // Listened to on the element itself: the kit's wrapper would test each two-word handler
+  // name by writing an inline handler attribute, which the page's policy refuses.
+  const checkButton = useRef<HTMLIonButtonElement>(null);
+  useEffect(() => {
+    const button = checkButton.current;
+    if (!button) return;
+    const press = () => recheck();
+    button.addEventListener("mousedown", press);
+    button.addEventListener("mouseup", press);
+    return () => {
+      button.removeEventListener("mousedown", press);
+      button.removeEventListener("mouseup", press);
+    };
+  }, []);
   const floating = label ? __(label) : undefined;
 
   let field;
@@ -163,8 +177,7 @@ export function ValidateInput({
         fill="clear"
         size="small"
         aria-label={__(valid ? "Verified" : "Not verified")}
-        onMouseDown={recheck}
-        onMouseUp={recheck}
+        ref={checkButton}
       >
         <IonIcon
           slot="icon-only"

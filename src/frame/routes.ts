@@ -102,6 +102,17 @@ export function matchingEntries(table: RouteTable = routeTable): RouteEntry[] {
 }
 
 /**
+ * A start on "/" begins on the landing route's own address. Left to the outlet, the redirect
+ * takes rounds of its own (the redirect page, then the route change in a transition that
+ * waits behind the drawer's) before the first screen is drawn.
+ */
+export function startOnLandingRoute(): void {
+  if (window.location.pathname !== "/") return;
+  // As the outlet's redirect does: the landing address alone.
+  window.history.replaceState(window.history.state, "", defaultRoute().path);
+}
+
+/**
  * The routes of the page outlet. The outlet ranks the routes it is given by itself, so the
  * first entry of a path must be the only one it sees; "/" leads to the landing route and
  * any other path to a page that leads there.

@@ -4,6 +4,7 @@ import { IonButton, IonIcon, IonInput, IonItem, IonLabel, IonText } from "@ionic
 import { starOutline } from "ionicons/icons";
 import { Basket, type BasketItem } from "../../basket";
 import { getConfig } from "../../core/config";
+import { nextFrame } from "../../core/idle";
 import { useTranslator } from "../../core/i18n";
 import type { RootState } from "../../core/store";
 import { navigateBack, navigateTo, profileCompleteness } from "../../core/utils";
@@ -189,12 +190,10 @@ function ChangeQuantityDialog({ ref }: { ref: Ref<ChangeQuantity> }) {
     if (changing) Basket.changeItemQuantity(changing.index, changing.quantity);
     // The line is drawn first; the dialog starts sliding away on the frame after.
     closing.current = true;
-    requestAnimationFrame(() =>
-      requestAnimationFrame(() => {
-        closing.current = false;
-        setOpen(false);
-      }),
-    );
+    nextFrame(() => {
+      closing.current = false;
+      setOpen(false);
+    });
   };
 
   return (
