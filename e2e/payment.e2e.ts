@@ -1,5 +1,16 @@
 import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
-import { api, newGuest, readyToPay, signIn, toast, visible, type Guest } from "./guest";
+import {
+  adminHeaders,
+  adminUserId,
+  api,
+  drawerItem,
+  newGuest,
+  readyToPay,
+  signIn,
+  toast,
+  visible,
+  type Guest,
+} from "./guest";
 
 const DECLINED = "4000000000000002";
 const SUCCEEDS = "4242424242424242";
@@ -38,6 +49,31 @@ async function ordersOf(request: APIRequestContext, guest: Guest) {
     headers: { Authorization: `JWT ${guest.token}` },
   });
   return (await answer.json()) as { id: number; paid: boolean; currency: string }[];
+}
+
+/** A verified, complete profile with this many points, so that it may redeem them. */
+async function withPoints(request: APIRequestContext, guest: Guest, balance: number) {
+  const headers = { Authorization: `JWT ${guest.token}` };
+  expect((await request.get(api("/me/validate_email"), { headers })).ok()).toBeTruthy();
+  const profile = await request.put(api("/me"), {
+    headers,
+    data: { birthday: "14-05-1991", is_verification_pop_up_shown: true },
+  });
+  expect(profile.ok(), await profile.text()).toBeTruthy();
+  const id = await adminUserId(request, guest.email);
+  const set = await request.put(`/admin/users/${id}/balance`, {
+    headers: adminHeaders(),
+    data: { balance },
+  });
+  expect(set.ok(), await set.text()).toBeTruthy();
+}
+
+async function balanceOf(request: APIRequestContext, guest: Guest): Promise<number> {
+  const answer = await request.get(api("/me"), {
+    headers: { Authorization: `JWT ${guest.token}` },
+  });
+  return ((await answer.json()) as { profile: { available_balance: number } }).profile
+    .available_balance;
 }
 
 async function basketLines(page: Page) {
@@ -100,6 +136,76 @@ test("a card that needs the bank's confirmation: refused keeps the order, confir
   await expect(toast(page, "Payment created successfully")).toHaveCount(1);
   const orders = await ordersOf(request, guest);
   expect(orders.map((order) => [order.id, order.paid])).toEqual([[unpaid.id, true]]);
+});
+
+test("signing out at checkout after a declined card gives the redeemed points back", async ({
+  page,
+  request,
+}) => {
+  const guest = await newGuest(request);
+  await readyToPay(request, guest, DECLINED);
+  await withPoints(request, guest, 1000);
+  await signIn(page, guest);
+  await openMenu(page, /King's Cross/);
+  await visible(page)
+    .getByTestId("menu-product")
+    .filter({ hasText: /bruschetta/i })
+    .first()
+    .click();
+  await page.getByRole("button", { name: /add to order/i }).click();
+  await page.getByRole("button", { name: /view order/i }).click();
+  await visible(page)
+    .getByRole("button", { name: /redeem points/i })
+    .click();
+  await visible(page)
+    .getByRole("button", { name: /apply points/i })
+    .click();
+  await expect(page).toHaveURL(/\/order-summary$/);
+  await visible(page)
+    .getByRole("button", { name: /^checkout$/i })
+    .click();
+  await pay(page);
+  await expect(toast(page, "Your card was declined.")).toHaveCount(1);
+  expect(await balanceOf(request, guest)).toBe(950);
+
+  await drawerItem(page, /logout/i);
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await expect.poll(() => balanceOf(request, guest)).toBe(1000);
+  const orders = await ordersOf(request, guest);
+  expect(orders.map((order) => (order as { status?: string }).status)).toEqual(["cancelled"]);
+  await expect(toast(page, "Please login!")).toHaveCount(0);
+});
+
+test("an app closed after Pay, whose answer was lost, charges once when the guest pays again", async ({
+  page,
+  request,
+}) => {
+  const guest = await newGuest(request);
+  await readyToPay(request, guest, SUCCEEDS);
+  await signIn(page, guest);
+  await openMenu(page, /King's Cross/);
+  await orderToCheckout(page, /bruschetta/i);
+
+  // The payment goes through, but its answer is lost, and the app is closed and opened again.
+  await page.route(
+    "**/stripe/v1/payment_intents/*/confirm",
+    async (route) => {
+      await route.fetch();
+      await route.abort("connectionreset");
+    },
+    { times: 1 },
+  );
+  await pay(page);
+  await expect(toast(page, /connection to Stripe/)).toHaveCount(1);
+  await page.reload();
+  await expect(page).toHaveURL(/\/checkout$/);
+  await expect(page.getByTestId("basket-badge").first()).toHaveText("1");
+
+  await pay(page);
+  await expect(page).toHaveURL(/\/order-completed$/, { timeout: 15_000 });
+  await expect(toast(page, "Payment created successfully")).toHaveCount(1);
+  const orders = await ordersOf(request, guest);
+  expect(orders.map((order) => order.paid)).toEqual([true]);
 });
 
 test("an order whose answer comes after the time-out is paid once", async ({ page, request }) => {

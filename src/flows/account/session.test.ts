@@ -332,6 +332,10 @@ describe("logout", () => {
     localStorage.setItem("order_history_firebase", "7");
     m.basket.Basket.setMobile("+44 7700 900000");
     app.store.dispatch(m.store.setOrdersProp("cards", [{ id: "card_1" }]));
+    // What the next guest must not see if their own fetch fails.
+    app.store.dispatch(m.store.setOrdersProp("orderHistory", [{ id: 6, mobile: "07700900123" }]));
+    app.store.dispatch(m.store.setOrdersProp("history", [{ id: "t1", points: 95 }]));
+    app.store.dispatch(m.store.setProfileProp("vouchers", [{ id: 3 }]));
     app.store.dispatch(m.store.setProtectedReferrer("/history"));
     m.utils.appHistory.push("/account");
     function* afterLogout(): SagaIterator {
@@ -346,8 +350,13 @@ describe("logout", () => {
     expect(JSON.parse(localStorage.getItem("basket") ?? "{}")).toMatchObject({ mobile: null });
     expect(m.basket.Basket.getMobile()).toBeNull();
     const { profile, orders } = app.store.getState();
-    expect(profile).toMatchObject({ auth: {}, profile: {}, protectedReferrer: null });
-    expect(orders.cards).toEqual([]);
+    expect(profile).toMatchObject({
+      auth: {},
+      profile: {},
+      protectedReferrer: null,
+      vouchers: [],
+    });
+    expect(orders).toMatchObject({ cards: [], orderHistory: [], history: [] });
     expect(m.utils.appHistory.pathname).toBe("/dashboard");
     expect(typesSeen(app).at(-1)).toBe("AFTER_LOGOUT");
   });

@@ -5,6 +5,7 @@
  */
 import { call, delay, put, race, select } from "redux-saga/effects";
 import type { SagaIterator } from "redux-saga";
+import { getConfig } from "../../core/config";
 import { appStorage } from "../../core/storage";
 import { logout, setOrdersProp, setProfileProp, setProtectedReferrer } from "../../core/store";
 import { defaultRoute, navigateTo } from "../../core/utils";
@@ -25,6 +26,23 @@ export async function endBackendSession(): Promise<void> {
   }
 }
 
+type OrderFlows = typeof import("../ordering/orders");
+
+/** The ordering flows, where the app orders; offline, a guest who never ordered has none loaded. */
+async function orderFlows(): Promise<OrderFlows | null> {
+  if (getConfig().appType?.hasOrdering !== true) return null;
+  try {
+    return await import("../ordering/orders");
+  } catch {
+    return null;
+  }
+}
+
+function* endSession(orders: OrderFlows | null): SagaIterator {
+  if (orders) yield call(orders.cancelUnpaidOrderAtSignOut);
+  yield call(endBackendSession);
+}
+
 /** Empties the basket; its code is not part of the first page load, so it may load here. */
 async function resetBasket(): Promise<void> {
   const { Basket } = await import("../../basket");
@@ -33,14 +51,20 @@ async function resetBasket(): Promise<void> {
 
 export function* logoutFlow(action: LogoutAction): SagaIterator {
   const signedIn = (yield select((state: RootState) => state.profile.auth.loggedIn)) as unknown;
+  const orders = (yield call(orderFlows)) as OrderFlows | null;
   if (signedIn === true) {
-    yield race({ told: call(endBackendSession), waited: delay(LOGOUT_WAIT_MS) });
+    yield race({ told: call(endSession, orders), waited: delay(LOGOUT_WAIT_MS) });
   }
+  orders?.forgetUnpaidOrder();
   yield call(appStorage.removeItem, "token");
   yield call(appStorage.removeItem, "profile");
   yield put(setProfileProp("auth", {}));
   yield put(setProfileProp("profile", {}));
   yield put(setOrdersProp("cards", []));
+  // The next guest's own fetch may fail or come late: nothing of this guest's may show then.
+  yield put(setOrdersProp("orderHistory", []));
+  yield put(setOrdersProp("history", []));
+  yield put(setProfileProp("vouchers", []));
   yield put(setProtectedReferrer(null));
   yield call(resetBasket);
   yield call(createClient);

@@ -5,7 +5,22 @@
  * than creating another order. Choosing another card changes neither.
  */
 import type { OrderPayload } from "../../basket";
+import { appStorage } from "../../core/storage";
 import type { JsonRecord } from "../../services/backendApi";
+
+/**
+ * Where the attempt outlives the app: closed right after "Pay", it is paid again under the
+ * same key, so the backend answers the order it already made instead of charging twice. The
+ * client secret is not kept; the repeated creation answers it again.
+ */
+export const ATTEMPT_STORAGE_KEY = "orderAttempt";
+
+interface StoredAttempt {
+  key: string;
+  fingerprint: string;
+  payload: OrderPayload;
+  orderId?: string | number;
+}
 
 export interface OrderAttempt {
   /** Sent as the idempotency key of the order creation. */
@@ -20,6 +35,55 @@ export interface OrderAttempt {
 }
 
 let current: OrderAttempt | null = null;
+
+// Started at once, so that an app closed right after finds it; a failed write only loses that.
+function save(attempt: OrderAttempt): void {
+  const orderId = attempt.order?.id;
+  const stored: StoredAttempt = {
+    key: attempt.key,
+    fingerprint: attempt.fingerprint,
+    payload: attempt.payload,
+    ...(typeof orderId === "string" || typeof orderId === "number" ? { orderId } : {}),
+  };
+  appStorage.setItem(ATTEMPT_STORAGE_KEY, JSON.stringify(stored)).catch(() => {});
+}
+
+function isStoredAttempt(value: unknown): value is StoredAttempt {
+  if (typeof value !== "object" || value === null) return false;
+  const { key, fingerprint, payload, orderId } = value as Record<string, unknown>;
+  return (
+    typeof key === "string" &&
+    key !== "" &&
+    typeof fingerprint === "string" &&
+    typeof payload === "object" &&
+    payload !== null &&
+    (orderId === undefined || typeof orderId === "string" || typeof orderId === "number")
+  );
+}
+
+/** After a restart: the attempt the app was paying for when it was closed, if any. */
+export async function restoreAttempt(): Promise<void> {
+  if (current) return;
+  let stored: unknown = null;
+  try {
+    const text = await appStorage.getItem(ATTEMPT_STORAGE_KEY);
+    stored = text ? JSON.parse(text) : null;
+  } catch {
+    // Unreadable: there is nothing to go on with.
+  }
+  if (current || !isStoredAttempt(stored)) return;
+  current = {
+    key: stored.key,
+    fingerprint: stored.fingerprint,
+    payload: stored.payload,
+    ...(stored.orderId !== undefined ? { order: { id: stored.orderId } } : {}),
+  };
+}
+
+/** Keeps what the attempt has learnt (its order) for after a restart. */
+export function keepAttempt(attempt: OrderAttempt): void {
+  if (attempt === current) save(attempt);
+}
 
 /** A key that is unique per attempt, also where `crypto.randomUUID` is missing (plain http). */
 export function newAttemptKey(): string {
@@ -47,6 +111,7 @@ export function attemptFor(payload: OrderPayload): {
   if (current && current.fingerprint === fingerprint) return { attempt: current, superseded: null };
   const superseded = current;
   current = { key: newAttemptKey(), fingerprint, payload };
+  save(current);
   return { attempt: current, superseded };
 }
 
@@ -56,5 +121,7 @@ export function currentAttempt(): OrderAttempt | null {
 
 /** Forgets the attempt when it is the current one (paid, refused or cancelled). */
 export function endAttempt(attempt: OrderAttempt | null = current): void {
-  if (attempt === current) current = null;
+  if (attempt !== current) return;
+  current = null;
+  appStorage.removeItem(ATTEMPT_STORAGE_KEY).catch(() => {});
 }

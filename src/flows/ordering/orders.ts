@@ -25,7 +25,14 @@ import { Basket, BasketNotReadyError, type OrderPayload } from "../../basket";
 import { backendApi, type JsonRecord, type OrderCreatedBody } from "../../services/backendApi";
 import { paymentBridge, type CheckResult } from "../../services/paymentBridge";
 import { addScannedCardFlow, listPaymentCardsFlow, removePaymentCardFlow } from "./cards";
-import { attemptFor, currentAttempt, endAttempt, type OrderAttempt } from "./orderAttempt";
+import {
+  attemptFor,
+  currentAttempt,
+  endAttempt,
+  keepAttempt,
+  restoreAttempt,
+  type OrderAttempt,
+} from "./orderAttempt";
 import { getOrderHistoryFlow, getTransactionHistoryFlow } from "./histories";
 
 export type CreateOrderAction = ReturnType<typeof createOrder>;
@@ -125,6 +132,7 @@ function* createAttemptOrder(attempt: OrderAttempt): SagaIterator<boolean> {
   }
   attempt.order = order;
   attempt.clientSecret = clientSecret;
+  keepAttempt(attempt);
   return true;
 }
 
@@ -158,8 +166,11 @@ function* payAttempt(
   }
 }
 
-/** Cancels an attempt's unpaid order so that its redeemed points come back. */
-export function* cancelAttemptOrder(attempt: OrderAttempt): SagaIterator {
+/**
+ * Cancels an attempt's unpaid order so that its redeemed points come back; the profile is then
+ * fetched again to show them, unless the session is about to end.
+ */
+export function* cancelAttemptOrder(attempt: OrderAttempt, refreshProfile = true): SagaIterator {
   const orderId = attempt.order?.id;
   if (orderId === undefined || attempt.clientSecret === NOTHING_TO_PAY) return;
   try {
@@ -178,7 +189,7 @@ export function* cancelAttemptOrder(attempt: OrderAttempt): SagaIterator {
         ),
       );
     }
-    if (attempt.payload.discount_applied > 0) yield put(getProfile());
+    if (refreshProfile && attempt.payload.discount_applied > 0) yield put(getProfile());
   } catch (failure) {
     // The backend also cancels orders left unpaid for long; the attempt stays for a retry.
     log.error("Orders: an unpaid order could not be cancelled:", messageOf(failure));
@@ -196,6 +207,7 @@ function* placeOrder(action: CreateOrderAction): SagaIterator {
     if (failure instanceof BasketNotReadyError) return;
     throw failure;
   }
+  yield call(restoreAttempt);
   const { attempt, superseded } = attemptFor(payload);
   // The basket changed after an unpaid order: that order is abandoned and gives its points back.
   if (superseded) yield call(cancelAttemptOrder, superseded);
@@ -225,8 +237,24 @@ export function* createOrderFlow(action: CreateOrderAction): SagaIterator {
 
 /** The guest left checkout: an order made there and not paid is cancelled. */
 export function* cancelUnpaidOrderFlow(): SagaIterator {
+  yield call(restoreAttempt);
   const attempt = currentAttempt();
   if (attempt) yield call(cancelAttemptOrder, attempt);
+}
+
+/**
+ * Sign-out: an order made at checkout and not paid is cancelled while the session still can
+ * (afterwards the backend would refuse it and keep the points until the order expires).
+ */
+export function* cancelUnpaidOrderAtSignOut(): SagaIterator {
+  yield call(restoreAttempt);
+  const attempt = currentAttempt();
+  if (attempt) yield call(cancelAttemptOrder, attempt, false);
+}
+
+/** Nothing of a signed-out guest's order is paid or cancelled by the next one. */
+export function forgetUnpaidOrder(): void {
+  endAttempt();
 }
 
 export { addScannedCardFlow, listPaymentCardsFlow, removePaymentCardFlow } from "./cards";
