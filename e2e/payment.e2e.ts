@@ -200,6 +200,15 @@ test("an app closed after Pay, whose answer was lost, charges once when the gues
   await page.reload();
   await expect(page).toHaveURL(/\/checkout$/);
   await expect(page.getByTestId("basket-badge").first()).toHaveText("1");
+  // Leaving checkout tries to cancel that order, which is paid: coming back must not pay anew.
+  await visible(page)
+    .getByRole("button", { name: /^cancel$/i })
+    .click();
+  await expect(page).toHaveURL(/\/order-summary$/);
+  await visible(page)
+    .getByRole("button", { name: /^checkout$/i })
+    .click();
+  await expect(page).toHaveURL(/\/checkout$/);
 
   await pay(page);
   await expect(page).toHaveURL(/\/order-completed$/, { timeout: 15_000 });

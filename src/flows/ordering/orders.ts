@@ -178,9 +178,12 @@ export function* cancelAttemptOrder(attempt: OrderAttempt, refreshProfile = true
       backendApi.cancelOrder,
       orderId as string | number,
     );
+    // Refused: it may have been paid meanwhile (its answer lost, or before a restart); Pay for
+    // the same basket must then repeat its creation, not make another order.
+    if (answer.error) return;
     endAttempt(attempt);
     const cancelled = answer.data?.order;
-    if (!answer.error && isPlainObject(cancelled)) {
+    if (isPlainObject(cancelled)) {
       const history: JsonRecord[] | undefined = yield select(orderHistoryOf);
       yield put(
         setOrdersProp(
