@@ -58,6 +58,13 @@ export default tseslint.config(
           selector: "ImportSpecifier[imported.name=/^useIonView/]",
           message: "Use the page transition hooks of screens/common/pageTransitions.",
         },
+        {
+          // These kit wrappers probe such names with an inline handler attribute, which the
+          // page's policy refuses, and then listen for a misspelt event.
+          selector:
+            "JSXOpeningElement[name.name=/^Ion(App|BackButton|Breadcrumb|Button|Card|FabButton|Icon|Item|ItemOption|RouterLink|RouterOutlet|TabBar|TabButton|Tabs)$/] > JSXAttribute[name.name=/^on(Mouse|Touch|Pointer|Key|Drag|Context|Animation|Transition|Composition)[A-Z]/]",
+          message: "Listen on the kit element itself (a ref), or on a plain element around it.",
+        },
       ],
     },
   },

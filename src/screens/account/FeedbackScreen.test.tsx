@@ -53,6 +53,17 @@ describe("the feedback form", () => {
     expect(screen.queryByText("Select restaurant")).toBeNull();
   });
 
+  it.each([
+    ["Ctrl+Enter sends the form", { ctrlKey: true }, true],
+    ["Cmd+Enter sends the form", { metaKey: true }, true],
+    ["Enter alone starts a new line", {}, false],
+  ])("in the comments, %s", (_name, modifiers, sends) => {
+    open();
+    fireEvent.keyDown(document.querySelector("ion-textarea")!, { key: "Enter", ...modifiers });
+    // Sending without a restaurant is what asks for one.
+    expect(screen.queryByText("Select restaurant") !== null).toBe(sends);
+  });
+
   it("lists the restaurants by character codes without reordering the store", () => {
     const { store } = open();
     const rows = [...document.querySelectorAll("ion-select-option")].map((o) => o.textContent);

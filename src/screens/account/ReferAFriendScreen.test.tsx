@@ -46,4 +46,15 @@ describe("refer a friend", () => {
     act(() => sent.options.cb());
     expect(emailValue()).toBe("");
   });
+
+  it.each([
+    ["Enter sends it", "Enter", 1],
+    ["another key does not", "a", 0],
+  ])("in the address field, %s", (_name, key, sends) => {
+    const { store, ofType } = recordedStore();
+    renderInFrame(<ReferAFriendScreen />, store, "/refer-a-friend");
+    typeEmail("friend@quintaro.test");
+    fireEvent.keyDown(document.querySelector("ion-input")!, { key });
+    expect(ofType("SEND_REFER")).toHaveLength(sends);
+  });
 });
