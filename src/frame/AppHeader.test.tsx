@@ -69,6 +69,19 @@ describe("the app header", () => {
     await waitFor(() => expect(slots()).toEqual({ start: "menu", end: "qr" }));
   });
 
+  it("comes back from item details as the same elements, showing what changed meanwhile", async () => {
+    await renderAt("/order");
+    const toolbar = document.querySelector(".app-header-toolbar");
+    act(() => appHistory.push("/item-details"));
+    act(() => fillBasket(3));
+    await act(async () => {});
+    expect(slots()).toBeNull();
+    act(() => appHistory.goBack());
+    await waitFor(() => expect(slots()).toEqual({ start: "menu", end: "basket" }));
+    expect(document.querySelector(".app-header-toolbar")).toBe(toolbar);
+    await waitFor(() => expect(screen.getByTestId("basket-badge").textContent).toBe("3"));
+  });
+
   it("hides on the auth routes when the theme says so, and leaves out the QR code without loyalty", async () => {
     configure({ showHeaderOnAuthRoutes: false }, false);
     await renderAt("/login");

@@ -1,6 +1,7 @@
 import { IonBadge, IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from "@ionic/react";
 import { basketOutline } from "ionicons/icons";
-import { useDeferredValue, useEffect, useMemo, useState } from "react";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { createPortal } from "react-dom";
 import { useSelector } from "react-redux";
 import { useLocation } from "react-router-dom";
 import type { BasketInstance } from "../basket";
@@ -22,9 +23,9 @@ export function showsAppHeader(path: string): boolean {
   return theme?.showHeaderOnAuthRoutes === true || !(general?.authRoutes ?? []).includes(path);
 }
 
-function StartSlot({ path, isAuthRoute }: { path: string; isAuthRoute: boolean }) {
+function StartSlot({ isLogin, isAuthRoute }: { isLogin: boolean; isAuthRoute: boolean }) {
   const __ = useTranslator();
-  if (path === "/login") return <BackButton />;
+  if (isLogin) return <BackButton />;
   if (isAuthRoute) {
     return (
       <IonButton
@@ -48,12 +49,8 @@ const basketLoading = import("../basket").then(({ Basket }) => (loadedBasket = B
 function useBasket(): BasketInstance | undefined {
   const [basket, setBasket] = useState(loadedBasket);
   useEffect(() => {
-    if (basket) return;
-    let live = true;
-    void basketLoading.then((loaded) => live && setBasket(loaded));
-    return () => {
-      live = false;
-    };
+    // Setting it after the header has gone does nothing.
+    if (!basket) void basketLoading.then(setBasket);
   }, [basket]);
   return basket;
 }
@@ -168,17 +165,24 @@ function EndSlot({ isAuthRoute }: { isAuthRoute: boolean }) {
 export function AppHeader() {
   const __ = useTranslator();
   const path = useLocation().pathname;
-  // Back from a screen without the header (item details), the header is built in a render
-  // of its own just after the page change rather than inside it; it goes at once.
-  const settledPath = useDeferredValue(path);
-  if (!showsAppHeader(path) || !showsAppHeader(settledPath)) return null;
+  const shows = showsAppHeader(path);
   const isAuthRoute = (getConfig().general?.authRoutes ?? []).includes(path);
+  const isLogin = path === "/login";
   const clientName = getConfig().general?.clientName ?? "";
-  return (
+  // A screen without the header (item details) takes it out of the page but keeps it built:
+  // coming back puts the same elements back instead of setting every kit element up again.
+  const [holder] = useState(() => document.createElement("div"));
+  const slot = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (!shows) return;
+    slot.current?.append(holder);
+    return () => holder.remove();
+  }, [holder, shows]);
+  const header = (
     <IonHeader className="app-header">
       <IonToolbar className="app-header-toolbar">
         <IonButtons slot="start">
-          <StartSlot path={path} isAuthRoute={isAuthRoute} />
+          <StartSlot isLogin={isLogin} isAuthRoute={isAuthRoute} />
         </IonButtons>
         <IonButton
           fill="clear"
@@ -193,5 +197,10 @@ export function AppHeader() {
         </IonButtons>
       </IonToolbar>
     </IonHeader>
+  );
+  return (
+    <div className="app-header-slot" ref={slot}>
+      {createPortal(header, holder)}
+    </div>
   );
 }

@@ -9,18 +9,14 @@ import {
 import { NavContext, type NavContextState } from "@ionic/react";
 
 /** One context object for good, answering with the latest value it was given. */
-class SteadyNav {
-  private latest: NavContextState;
-  readonly view: NavContextState;
-
-  constructor(nav: NavContextState) {
-    this.latest = nav;
-    this.view = new Proxy(nav, { get: (_first, key) => Reflect.get(this.latest, key) as unknown });
-  }
-
-  follow(nav: NavContextState) {
-    this.latest = nav;
-  }
+function steadyNav(nav: NavContextState) {
+  let latest = nav;
+  return {
+    view: new Proxy(nav, { get: (_first, key) => Reflect.get(latest, key) as unknown }),
+    follow: (next: NavContextState) => {
+      latest = next;
+    },
+  };
 }
 
 /**
@@ -32,7 +28,7 @@ class SteadyNav {
  */
 export function SteadyNavigation({ children }: { children?: ReactNode }): ReactElement {
   const nav = useContext(NavContext);
-  const [steady] = useState(() => new SteadyNav(nav));
+  const [steady] = useState(() => steadyNav(nav));
   useLayoutEffect(() => steady.follow(nav), [steady, nav]);
   return createElement(NavContext.Provider, { value: steady.view }, children);
 }
