@@ -5,6 +5,7 @@ import { ionicPerComponent } from "./scripts/vite/ionicPerComponent.ts";
 import { securityHeadersPlugin } from "./scripts/vite/securityHeaders.ts";
 import { withoutStandIns } from "./scripts/vite/withoutStandIns.ts";
 import { installableApp } from "./scripts/vite/installableApp.ts";
+import { brandMark } from "./scripts/vite/brandMark.ts";
 
 // Ionic's component modules are not marked side-effect free; without this every
 // Ionic component lands in the first-load bundle.
@@ -31,6 +32,7 @@ export default defineConfig(({ command, mode }) => {
       ionicPerComponent(),
       flattenBarrels(),
       withoutStandIns(buildVariables().APP_SERVICE_MODE),
+      brandMark(),
       // The web manifest and the service worker, for builds only.
       command === "build" && installableApp(),
       securityHeadersPlugin(buildVariables),

@@ -15,7 +15,7 @@ import { configLoadError } from "./core/config";
 import { log } from "./core/log";
 import { registerBackButton } from "./frame/backButton";
 import { store } from "./core/store";
-import { preloadStartFlows, rootFlow } from "./core/flows";
+import { rootFlow } from "./core/flows";
 import { applyDateLocale } from "./core/i18n";
 import { AppRoot } from "./core/AppRoot";
 import { preloadOverlays } from "./frame/lazyOverlays";
@@ -62,7 +62,6 @@ function boot() {
   registerBackButton();
   setupIonicReact();
   store.runFlow(rootFlow);
-  preloadStartFlows();
   void applyDateLocale();
   // In slices: the first render runs much of React's and the kit's code for the first time.
   // Through the app's log, which keeps secrets out of the console.
@@ -76,4 +75,5 @@ function boot() {
   watch.afterStart(preloadOverlays);
 }
 
-boot();
+// A task of its own: the evaluation of the modules above is long enough on a slow phone.
+setTimeout(boot, 0);

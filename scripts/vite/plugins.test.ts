@@ -5,6 +5,7 @@ import { describe, expect, it } from "vitest";
 import { flattenImport, readBarrel } from "./flattenBarrels";
 import { DEFERRED_TAGS, readComponentWrappers, splitNamedImports } from "./ionicPerComponent";
 import { isSandboxServiceMode } from "./withoutStandIns";
+import { BRAND_MARK_ID, markSymbol } from "./brandMark";
 
 const split = (code: string) =>
   splitNamedImports(
@@ -144,5 +145,28 @@ describe("which builds carry the sandbox's stand-ins", () => {
     ["sandboxed", false],
   ])("APP_SERVICE_MODE %j: %s", (value, expected) => {
     expect(isSandboxServiceMode(value)).toBe(expected);
+  });
+});
+
+describe("the brand mark written into the page", () => {
+  const root = join(import.meta.dirname, "../..");
+
+  it("is the icon file's artwork with its viewBox, under the id the page's logos use", () => {
+    const symbol = markSymbol(readFileSync(join(root, "public/favicon.svg"), "utf8"));
+    expect(symbol).toMatch(new RegExp(`^<symbol id="${BRAND_MARK_ID}" viewBox="0 0 64 64">`));
+    expect(symbol).toContain(">Q</text></symbol>");
+    expect(symbol).not.toContain("xmlns");
+    expect(readFileSync(join(root, "index.html"), "utf8")).toContain(`href="#${BRAND_MARK_ID}"`);
+    expect(readFileSync(join(root, "src/frame/BrandLogo.tsx"), "utf8")).toContain(
+      `"${BRAND_MARK_ID}"`,
+    );
+  });
+
+  it.each([
+    ["an empty file", ""],
+    ["two images", "<svg></svg><svg></svg>"],
+    ["a picture of another kind", "<img src='mark.png'>"],
+  ])("refuses %s", (_case, artwork) => {
+    expect(() => markSymbol(artwork)).toThrow(/not one <svg>/);
   });
 });

@@ -26,6 +26,9 @@ const EMAIL_TEXT = /(?<![\w.+-])[\w.+-]+@[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)+/g;
 const CARD_CANDIDATE = /(?<![\d.])[2-6](?:[ -]?\d){12,18}(?![\d.])/g;
 // International numbers, or national ones of ten digits or more (dates have eight).
 const PHONE_CANDIDATE = /(?<![\w+])(?:\+|\(?0)[\d ()./-]{6,}\d/g;
+// What every pattern above needs to find something (a Luhn or phone number has seven digits
+// or more): one scan lets most texts (paths, names, states) through without running them all.
+const MAY_HOLD_SECRET = new RegExp(`eyJ|JWT|Bearer|@|${SECRET_NAME}|\\d(?:\\D*\\d){6}`, "i");
 const REDACTED = "[redacted]";
 const MAX_DEPTH = 6;
 // Shorter values are too likely to occur by chance to be masked wherever they appear.
@@ -82,6 +85,7 @@ function isPhoneNumber(text: string): boolean {
 function redactText(text: string, secrets: string[]): string {
   let out = text;
   for (const secret of secrets) out = out.split(secret).join(REDACTED);
+  if (!MAY_HOLD_SECRET.test(out)) return out;
   return out
     .replace(JWT_TEXT, REDACTED)
     .replace(BEARER_TEXT, `$1 ${REDACTED}`)
