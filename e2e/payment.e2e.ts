@@ -51,6 +51,20 @@ async function ordersOf(request: APIRequestContext, guest: Guest) {
   return (await answer.json()) as { id: number; paid: boolean; currency: string }[];
 }
 
+/** "Order Completed" for the order that was left unpaid, and the backend holds it paid, once. */
+async function expectPaidOnce(
+  page: Page,
+  request: APIRequestContext,
+  guest: Guest,
+  unpaidId: number,
+) {
+  await expect(page).toHaveURL(/\/order-completed$/, { timeout: 15_000 });
+  await expect(visible(page).getByText(`#${unpaidId}`)).toBeVisible();
+  await expect(toast(page, "Payment created successfully")).toHaveCount(1);
+  const orders = await ordersOf(request, guest);
+  expect(orders.map((order) => [order.id, order.paid])).toEqual([[unpaidId, true]]);
+}
+
 /** A verified, complete profile with this many points, so that it may redeem them. */
 async function withPoints(request: APIRequestContext, guest: Guest, balance: number) {
   const headers = { Authorization: `JWT ${guest.token}` };
@@ -100,11 +114,7 @@ test("a declined card keeps the guest on checkout, and another card pays the sam
 
   await visible(page).locator(".checkout-card").filter({ hasText: "4242" }).click();
   await pay(page);
-  await expect(page).toHaveURL(/\/order-completed$/, { timeout: 15_000 });
-  await expect(visible(page).getByText(`#${unpaid.id}`)).toBeVisible();
-  await expect(toast(page, "Payment created successfully")).toHaveCount(1);
-  const orders = await ordersOf(request, guest);
-  expect(orders.map((order) => [order.id, order.paid])).toEqual([[unpaid.id, true]]);
+  await expectPaidOnce(page, request, guest, unpaid.id);
 });
 
 test("a card that needs the bank's confirmation: refused keeps the order, confirmed pays it", async ({
@@ -131,11 +141,7 @@ test("a card that needs the bank's confirmation: refused keeps the order, confir
 
   await pay(page);
   await bank.getByRole("button", { name: "Complete authentication" }).click();
-  await expect(page).toHaveURL(/\/order-completed$/, { timeout: 15_000 });
-  await expect(visible(page).getByText(`#${unpaid.id}`)).toBeVisible();
-  await expect(toast(page, "Payment created successfully")).toHaveCount(1);
-  const orders = await ordersOf(request, guest);
-  expect(orders.map((order) => [order.id, order.paid])).toEqual([[unpaid.id, true]]);
+  await expectPaidOnce(page, request, guest, unpaid.id);
 });
 
 test("signing out at checkout after a declined card gives the redeemed points back", async ({

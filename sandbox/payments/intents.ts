@@ -179,6 +179,23 @@ function cardDecline(
   };
 }
 
+/** A refused attempt: the intent waits for a card again, carrying why this one failed. */
+function waitForCardAgain(ctx: SandboxContext, row: IntentRow, decline: CardDecline): IntentRow {
+  const lastError = JSON.stringify(decline);
+  ctx.db
+    .prepare(
+      `UPDATE stripe_payment_intents SET status = 'requires_payment_method',
+         payment_method = NULL, last_payment_error = ? WHERE id = ?`,
+    )
+    .run(lastError, row.id);
+  return {
+    ...row,
+    status: "requires_payment_method",
+    payment_method: null,
+    last_payment_error: lastError,
+  };
+}
+
 /**
  * Confirms an intent with one of its user's saved cards. A succeeded intent is answered as it
  * stands, so a repeated confirmation never charges twice; a declined one may be tried again.
@@ -232,22 +249,8 @@ export function confirmIntent(
             pm,
           )
         : null;
-    if (decline) {
-      const lastError = JSON.stringify(decline);
-      ctx.db
-        .prepare(
-          `UPDATE stripe_payment_intents SET status = 'requires_payment_method',
-             payment_method = NULL, last_payment_error = ? WHERE id = ?`,
-        )
-        .run(lastError, row.id);
-      const intent: IntentRow = {
-        ...row,
-        status: "requires_payment_method",
-        payment_method: null,
-        last_payment_error: lastError,
-      };
-      return { intent, newlySucceeded: false, decline };
-    }
+    if (decline)
+      return { intent: waitForCardAgain(ctx, row, decline), newlySucceeded: false, decline };
     if (pm.authentication === 1) {
       // Paid only once the card holder has confirmed it; confirming again starts over.
       ctx.db
@@ -317,20 +320,7 @@ export function authenticateIntent(
         { id: row.payment_method },
         "invalid_request_error",
       );
-      const lastError = JSON.stringify(decline);
-      ctx.db
-        .prepare(
-          `UPDATE stripe_payment_intents SET status = 'requires_payment_method',
-             payment_method = NULL, last_payment_error = ? WHERE id = ?`,
-        )
-        .run(lastError, row.id);
-      const intent: IntentRow = {
-        ...row,
-        status: "requires_payment_method",
-        payment_method: null,
-        last_payment_error: lastError,
-      };
-      return { intent, newlySucceeded: false, decline };
+      return { intent: waitForCardAgain(ctx, row, decline), newlySucceeded: false, decline };
     }
     const now = Math.floor(ctx.now() / 1000);
     ctx.db
