@@ -91,5 +91,9 @@ export function PageOutlet({ children }: { children?: ReactNode }): ReactElement
     }),
     [nav],
   );
-  return createElement(NavContext.Provider, { value }, createElement(IonRouterOutlet, null, children));
+  return createElement(
+    NavContext.Provider,
+    { value },
+    createElement(IonRouterOutlet, null, children),
+  );
 }
