@@ -38,19 +38,17 @@ interface PageStack {
 type PageStackClass = new (...args: any[]) => PageStack;
 
 /** The outlet's route that Ionic's outlet would pick for the address: the best-ranked match. */
-export function routeFor(routes: ReactNode, pathname: string): RouteElement | undefined {
-  const candidates = Children.toArray(routes).filter(
-    (child): child is RouteElement =>
-      isValidElement<{ path?: string }>(child) && child.props.path != null,
-  );
+function routeFor(routes: ReactNode, pathname: string): RouteElement | undefined {
   const matches = matchRoutes(
-    candidates.map((route) => ({ path: route.props.path, handle: route })),
+    Children.toArray(routes)
+      .filter(isValidElement<{ path?: string }>)
+      .map((route) => ({ path: route.props.path, handle: route })),
     { pathname },
   );
   return matches?.[matches.length - 1]?.route.handle;
 }
 
-const extended = new WeakMap<PageStackClass, PageStackClass>();
+let extended: PageStackClass | undefined;
 
 /**
  * Ionic's page stack, with the page of the address it starts on registered before its first
@@ -58,27 +56,23 @@ const extended = new WeakMap<PageStackClass, PageStackClass>();
  * mounted, so the first page took a render, a commit and a frame of its own after the
  * frame's. Every later page change is Ionic's own.
  */
-export function withFirstPage(Base: PageStackClass): PageStackClass {
-  const known = extended.get(Base);
-  if (known) return known;
-  class FirstPageStack extends Base {
-    private seeded = false;
+function withFirstPage(Base: PageStackClass): PageStackClass {
+  return (extended ??= class extends Base {
+    seeded = false;
 
     render(): ReactNode {
-      if (!this.seeded) {
-        this.seeded = true;
-        const { context, id, props } = this;
-        if (context.getViewItemsForOutlet(id).length === 0) {
-          const outlet = Children.only(props.children);
-          const route = routeFor(outlet.props.children, props.routeInfo.pathname);
-          if (route) context.addViewItem(context.createViewItem(id, route, props.routeInfo));
-        }
+      const { context, id, props } = this;
+      if (!this.seeded && !context.getViewItemsForOutlet(id).length) {
+        const route = routeFor(
+          Children.only(props.children).props.children,
+          props.routeInfo.pathname,
+        );
+        if (route) context.addViewItem(context.createViewItem(id, route, props.routeInfo));
       }
+      this.seeded = true;
       return super.render();
     }
-  }
-  extended.set(Base, FirstPageStack);
-  return FirstPageStack;
+  });
 }
 
 /** Ionic's router outlet whose first page is drawn in the same render as the outlet. */
