@@ -14,9 +14,9 @@
  * build runs twice: a first build in the ordinary layout, never written, tells which modules
  * its first-load chunk holds; the real build groups exactly those into one chunk.
  */
-import { mkdtempSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { join, resolve } from "node:path";
 import { build, type Plugin, type ResolvedConfig } from "vite";
 import type { OutputChunk, RolldownOutput } from "rolldown";
 
@@ -86,7 +86,12 @@ export function stagedStart(options: StagedStartOptions): Plugin {
 
   return {
     name: "quintaro:staged-start",
-    apply: (userConfig, env) => env.command === "build" && userConfig.build?.write !== false,
+    // Not for a build that writes nothing (the first pass), nor for another page built with
+    // the same settings (the bench's bare page).
+    apply: (userConfig, env) =>
+      env.command === "build" &&
+      userConfig.build?.write !== false &&
+      existsSync(resolve(userConfig.root ?? "", options.entry)),
     enforce: "pre",
     config: () => ({
       build: {
