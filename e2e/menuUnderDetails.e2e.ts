@@ -1,5 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
-import { chooseRestaurant, menuProduct, newGuest, signIn, visible } from "./guest";
+import { menuProduct, newGuest, openMenu, signIn, visible } from "./guest";
 
 // A category of the menu's bar, which item details of the margherita do not show.
 const MENU_ONLY_TEXT = "Insalate";
@@ -52,9 +52,7 @@ test("while item details show, the menu beneath can be neither reached, found no
   request,
 }) => {
   await signIn(page, await newGuest(request));
-  await chooseRestaurant(page, /King's Cross/);
-  await page.getByRole("button", { name: /^next$/i }).click();
-  await expect(page).toHaveURL(/\/order$/);
+  await openMenu(page, /King's Cross/);
   await expect(menuProduct(page, /margherita/i)).toBeVisible();
   expect(await findsText(page, MENU_ONLY_TEXT)).toBe(true);
 
