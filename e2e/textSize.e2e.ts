@@ -1,5 +1,7 @@
 import { expect, test, type Locator } from "@playwright/test";
 import {
+  adminHeaders,
+  adminUserId,
   api,
   chooseRestaurant,
   menuProduct,
@@ -96,12 +98,25 @@ for (const locale of ["en", "fr"]) {
     page,
     request,
   }) => {
+    // A narrower phone than the default one: 390 pixels wide.
+    await page.setViewportSize({ width: 390, height: 844 });
     const guest = await newGuest(request);
     const auth = { Authorization: `JWT ${guest.token}` };
     expect((await request.put(api("/me"), { headers: auth, data: { locale } })).ok()).toBe(true);
+    // Points earned and points redeemed beside the sign-up reward: every kind of row.
+    const id = await adminUserId(request, guest.email);
+    for (const balance of [1100, 900]) {
+      const adjusted = await request.put(`/admin/users/${id}/balance`, {
+        headers: adminHeaders(),
+        data: { balance },
+      });
+      expect(adjusted.ok()).toBe(true);
+    }
     await signIn(page, guest);
     await page.goto("/history");
-    await expectWordsWhole(visible(page).locator(".history-row").first(), "history");
+    const rows = visible(page).locator(".history-row");
+    await expect(rows).toHaveCount(3);
+    for (const row of await rows.all()) await expectWordsWhole(row, "history");
   });
 }
 
@@ -270,4 +285,23 @@ test("at twice the text size the sign-in hints, the header's basket total and th
     await expectUncut(tab, "loyalty tab");
   }
   await page.screenshot({ path: "test-results/text-size-loyalty.png" });
+});
+
+test("at twice the text size each restaurant's name on the map panel is whole", async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto("/locations");
+  const panel = visible(page).locator(".location-panel");
+  const shown = panel.locator(".location-slide:not([inert]) .location-name");
+  await expect(shown).toBeVisible();
+  const seen = new Set<string>();
+  for (let step = 0; step < 4; step += 1) {
+    const name = (await shown.textContent()) ?? "";
+    seen.add(name);
+    await expectWordsWhole(shown, name);
+    await panel.getByRole("button", { name: "Next" }).click();
+    await expect(shown).not.toHaveText(name);
+  }
+  expect(seen.size).toBe(4);
 });
