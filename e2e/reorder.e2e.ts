@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, test, type Page } from "@playwright/test";
 import {
   adminHeaders,
   chooseRestaurant,
@@ -10,6 +10,22 @@ import {
   toast,
   visible,
 } from "./guest";
+
+// The pickup slots follow the device's clock: it starts on a minute's turn, so the journeys
+// never meet a slot passing unless they move the clock on themselves.
+const atMinuteTurn = async (page: Page) => {
+  const start = new Date();
+  start.setUTCDate(start.getUTCDate() + 1);
+  start.setUTCHours(12, 0, 0, 0);
+  await page.clock.install({ time: start });
+};
+// King's Cross offers a slot every five minutes.
+const fiveMinutesOn = (slot: string) => {
+  const [hours, minutes] = slot.split(":").map(Number);
+  const next = (hours * 60 + minutes + 5) % (24 * 60);
+  const pad = (value: number) => String(value).padStart(2, "0");
+  return `${pad(Math.floor(next / 60))}:${pad(next % 60)}`;
+};
 
 test("a past order is ordered again, without what the kitchen has snoozed since", async ({
   page,
@@ -28,11 +44,26 @@ test("a past order is ordered again, without what the kitchen has snoozed since"
     });
   expect((await snooze(true)).ok()).toBeTruthy();
   try {
+    await atMinuteTurn(page);
     await page.goto("/history");
     await visible(page).locator(".history-row-order").first().click();
     await expect(page).toHaveURL(/\/history-details$/);
     await visible(page).getByRole("button", { name: "Order again" }).click();
-    await expect(visible(page).getByTestId("order-again-time")).toBeVisible();
+    const time = visible(page).getByTestId("order-again-time");
+    await expect(time).toBeVisible();
+    const first = String(
+      await time.evaluate((field: HTMLElement & { value?: unknown }) => field.value),
+    );
+    expect(first).toMatch(/^\d\d:\d\d$/);
+
+    // The guest lingers until that time has passed: the next one is held, and they are told.
+    await page.clock.fastForward("01:00");
+    const next = fiveMinutesOn(first);
+    await expect(time).toHaveJSProperty("value", next);
+    const panel = visible(page).getByRole("region", { name: "Order again" });
+    await expect(panel.getByRole("status")).toHaveText(
+      `${first} has passed: the next pickup time is ${next}.`,
+    );
     await page.screenshot({ path: "test-results/order-again.png" });
     await visible(page).getByRole("button", { name: "Continue" }).click();
 
@@ -63,6 +94,7 @@ test("ordering a past order again asks before it replaces a basket that holds it
   await readyToPay(request, guest, "4242424242424242");
   await signIn(page, guest);
   await orderAndPay(page, [/bruschetta/i]);
+  await atMinuteTurn(page);
 
   // A new basket, started since.
   await chooseRestaurant(page, /King's Cross/);

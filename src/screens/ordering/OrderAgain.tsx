@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { useDispatch, useSelector } from "react-redux";
 import { IonAlert, IonButton, IonSelect, IonSelectOption } from "@ionic/react";
 import { Basket, type PastOrderRecord } from "../../basket";
@@ -6,6 +6,7 @@ import { restaurantOfOrder } from "../../basket/reorder";
 import { isFeatureOn } from "../../core/featureSwitches";
 import { useTranslator } from "../../core/i18n";
 import { reorder, type RootState } from "../../core/store";
+import { formatText } from "../../core/utils";
 import {
   collectionDateFor,
   isCollectable,
@@ -15,6 +16,11 @@ import {
 import { orderingPickerProps } from "./pickerProps";
 import { usePageWillEnter } from "../common/pageTransitions";
 import "./orderAgain.css";
+
+export const SLOT_PASSED = "%s has passed: the next pickup time is %s.";
+
+const slotsOf = (restaurant: SlotRestaurant) =>
+  pickupChoices(restaurant).filter((choice) => choice.value !== undefined);
 
 /**
  * "Order again" under a past order: the guest picks a pickup time at the same restaurant,
@@ -27,6 +33,16 @@ export function OrderAgain({ order }: { order: PastOrderRecord }) {
   const [open, setOpen] = useState(false);
   const [slot, setSlot] = useState<string | null>(null);
   const [confirming, setConfirming] = useState(false);
+  const [turns, setTurns] = useState(0);
+  const redraw = () => setTurns((count) => count + 1);
+
+  // Slots pass as the minute turns: the open panel is drawn again then, so it never
+  // holds a time that can no longer be offered.
+  useEffect(() => {
+    if (!open) return;
+    const timer = setTimeout(redraw, 60_000 - (Date.now() % 60_000));
+    return () => clearTimeout(timer);
+  }, [open, turns]);
 
   // Each showing starts closed: the screen may be showing another order now.
   usePageWillEnter(() => {
@@ -41,16 +57,24 @@ export function OrderAgain({ order }: { order: PastOrderRecord }) {
     return null;
   }
 
-  // Computed on every redraw, so slots that have passed drop out.
-  const slots = pickupChoices(restaurant).filter((choice) => choice.value !== undefined);
-  const chosen = slot !== null && slots.some((choice) => choice.value === slot) ? slot : null;
+  // Computed on every redraw, so slots that have passed drop out. When the guest's time has
+  // passed, the next one is held instead, and the guest is told.
+  const slots = slotsOf(restaurant);
+  const offered = (value: string | null) => slots.some((choice) => choice.value === value);
+  const chosen = slot === null || offered(slot) ? slot : (slots[0]?.value ?? null);
+  const passed = slot !== null && chosen !== null && chosen !== slot;
 
   const start = () => {
     setOpen(true);
-    setSlot(slots[0]?.value ?? null);
+    setSlot(slotsOf(restaurant)[0]?.value ?? null);
   };
   const fill = () => {
-    const date = chosen === null ? null : collectionDateFor(restaurant, chosen, new Date());
+    // The minute may have turned since the last drawing: show the next time before using it.
+    if (chosen === null || !slotsOf(restaurant).some((choice) => choice.value === chosen)) {
+      redraw();
+      return;
+    }
+    const date = collectionDateFor(restaurant, chosen, new Date());
     if (!date) return;
     setOpen(false);
     dispatch(reorder(order, date.getTime()));
@@ -87,6 +111,11 @@ export function OrderAgain({ order }: { order: PastOrderRecord }) {
             </IonSelectOption>
           ))}
         </IonSelect>
+      )}
+      {passed && (
+        <p className="order-again-moved" role="status">
+          {formatText(__(SLOT_PASSED), slot, chosen)}
+        </p>
       )}
       <div className="order-again-actions">
         <IonButton fill="clear" onClick={() => setOpen(false)}>
