@@ -139,7 +139,12 @@ test("a card that needs the bank's confirmation: refused keeps the order, confir
   const [unpaid] = await ordersOf(request, guest);
   expect(unpaid.paid).toBe(false);
 
+  // Back while the bank asks: the bank's dialog stays, and so does checkout with its order.
   await pay(page);
+  await expect(bank).toBeVisible({ timeout: 15_000 });
+  await page.goBack();
+  await expect(page).toHaveURL(/\/checkout$/);
+  await expect(bank).toBeVisible();
   await bank.getByRole("button", { name: "Complete authentication" }).click();
   await expectPaidOnce(page, request, guest, unpaid.id);
 });

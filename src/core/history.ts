@@ -53,3 +53,13 @@ export const appHistory = {
   go: (steps: number) => active.go(steps),
   goBack: () => active.go(-1),
 };
+
+// Registered as the module loads, so before the router's own listener: a hold (set while the
+// payment provider's step is over the page) sees a move through the browser's history first.
+let popHold: ((event: PopStateEvent) => void) | null = null;
+globalThis.addEventListener?.("popstate", (event) => popHold?.(event));
+
+/** Sets or clears the hold; it may stop the event before the router sees it. */
+export function setPopHold(hold: ((event: PopStateEvent) => void) | null): void {
+  popHold = hold;
+}

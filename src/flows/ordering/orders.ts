@@ -34,6 +34,7 @@ import {
   type OrderAttempt,
 } from "./orderAttempt";
 import { getOrderHistoryFlow, getTransactionHistoryFlow } from "./histories";
+import { holdPlace } from "./holdPlace";
 
 export type CreateOrderAction = ReturnType<typeof createOrder>;
 
@@ -147,6 +148,8 @@ function* payAttempt(
     yield call(showPaymentResult, { status: "succeeded" });
     return true;
   }
+  // The provider may show its own step over checkout meanwhile: Back must not move the app.
+  const release = holdPlace();
   try {
     const check: CheckResult = yield call(
       pay,
@@ -163,6 +166,8 @@ function* payAttempt(
   } catch (failure) {
     yield put(showToast(paymentFailureText(failure, clientSecret), "danger"));
     return false;
+  } finally {
+    release();
   }
 }
 
