@@ -208,6 +208,8 @@ test("an app closed after Pay, whose answer was lost, charges once when the gues
   );
   await pay(page);
   await expect(toast(page, /connection to Stripe/)).toHaveCount(1);
+  // Opened again without its order history, the app cannot tell that the order was paid.
+  await page.route("**/api/me/orders", (route) => route.abort("connectionreset"));
   await page.reload();
   await expect(page).toHaveURL(/\/checkout$/);
   await expect(page.getByTestId("basket-badge").first()).toHaveText("1");
@@ -226,6 +228,41 @@ test("an app closed after Pay, whose answer was lost, charges once when the gues
   await expect(toast(page, "Payment created successfully")).toHaveCount(1);
   const orders = await ordersOf(request, guest);
   expect(orders.map((order) => order.paid)).toEqual([true]);
+});
+
+test("an app closed after a payment that went through opens on the completed order", async ({
+  page,
+  request,
+}) => {
+  const guest = await newGuest(request);
+  await readyToPay(request, guest, SUCCEEDS);
+  await signIn(page, guest);
+  await openMenu(page, /King's Cross/);
+  await orderToCheckout(page, /bruschetta/i);
+
+  await page.route(
+    "**/stripe/v1/payment_intents/*/confirm",
+    async (route) => {
+      await route.fetch();
+      await route.abort("connectionreset");
+    },
+    { times: 1 },
+  );
+  await pay(page);
+  await expect(toast(page, /connection to Stripe/)).toHaveCount(1);
+  const [paid] = await ordersOf(request, guest);
+  expect(paid.paid).toBe(true);
+
+  await page.reload();
+  await expect(page).toHaveURL(/\/order-completed$/, { timeout: 15_000 });
+  await expect(visible(page).getByText(`#${paid.id}`)).toBeVisible();
+  await expect(toast(page, "Payment created successfully")).toHaveCount(1);
+  await expect(page.getByTestId("basket-badge")).toHaveCount(0);
+  // Nothing of it is left to pay: the basket is empty, and the backend holds one paid order.
+  await page.goto("/order-summary");
+  await expect(page.getByTestId("basket-badge")).toHaveCount(0);
+  expect(await page.evaluate(() => localStorage.getItem("orderAttempt"))).toBeNull();
+  expect((await ordersOf(request, guest)).map((order) => order.paid)).toEqual([true]);
 });
 
 test("an order whose answer comes after the time-out is paid once", async ({ page, request }) => {

@@ -33,7 +33,11 @@ import {
   restoreAttempt,
   type OrderAttempt,
 } from "./orderAttempt";
-import { getOrderHistoryFlow, getTransactionHistoryFlow } from "./histories";
+import {
+  getOrderHistoryFlow,
+  getTransactionHistoryFlow,
+  type GetOrderHistoryAction,
+} from "./histories";
 import { holdPlace } from "./holdPlace";
 
 export type CreateOrderAction = ReturnType<typeof createOrder>;
@@ -243,6 +247,47 @@ export function* createOrderFlow(action: CreateOrderAction): SagaIterator {
   yield call(withLoading, () => placeOrder(action));
 }
 
+/** The basket is still the one the attempt ordered (the card aside). */
+function orderedBasket(attempt: OrderAttempt): boolean {
+  const ordered = attempt.payload;
+  const seconds = typeof Basket.collection_time === "number" ? Basket.collection_time : 0;
+  return (
+    Basket.items.length > 0 &&
+    JSON.stringify(Basket.items) === JSON.stringify(ordered.items) &&
+    Basket.restaurant?.business_location_id === ordered.business_location_id &&
+    seconds * 1000 === ordered.collection_time
+  );
+}
+
+/**
+ * After a restart: the attempt the app was paying for when it was closed may have been paid
+ * (its answer lost). Once both the order history and the stored basket are back, it ends as a
+ * payment does: the order heads the history, the basket is emptied, and checkout gives way
+ * to the completed order. This run's own attempts end in their own pass.
+ */
+export function* finishPaidAttempt(): SagaIterator {
+  yield call(restoreAttempt);
+  const attempt = currentAttempt();
+  const orderId = attempt?.order?.id;
+  if (!attempt || orderId === undefined || attempt.clientSecret !== undefined) return;
+  const history: JsonRecord[] | undefined = yield select(orderHistoryOf);
+  const order = (history ?? []).find((entry) => entry.id === orderId);
+  if (order?.paid !== true || !orderedBasket(attempt)) return;
+  endAttempt(attempt);
+  yield call(putOrderFirst, order);
+  Basket.reset();
+  yield call(showPaymentResult, { status: "succeeded" });
+  if (appHistory.pathname === "/checkout") {
+    appHistory.replace(ORDER_COMPLETED_PATH, { completedOrder: true });
+  }
+}
+
+/** The history is fetched at every sign-in, a restart's included. */
+export function* getOrderHistoryThenFinish(action: GetOrderHistoryAction): SagaIterator {
+  yield call(getOrderHistoryFlow, action);
+  yield call(finishPaidAttempt);
+}
+
 /** The guest left checkout: an order made there and not paid is cancelled. */
 export function* cancelUnpaidOrderFlow(): SagaIterator {
   yield call(restoreAttempt);
@@ -274,7 +319,7 @@ export const orderFlows = {
   [ADD_SCANNED_CARD]: addScannedCardFlow,
   [REMOVE_PAYMENT_CARD]: removePaymentCardFlow,
   [CREATE_ORDER]: createOrderFlow,
-  [GET_ORDER_HISTORY]: getOrderHistoryFlow,
+  [GET_ORDER_HISTORY]: getOrderHistoryThenFinish,
   [GET_TRANSACTION_HISTORY]: getTransactionHistoryFlow,
 } satisfies Record<string, Flow>;
 
