@@ -6,7 +6,9 @@ import {
   chooseRestaurant,
   menuProduct,
   newGuest,
+  orderAndPay,
   readyToPay,
+  setOrderStatus,
   signIn,
   toSummary,
   visible,
@@ -304,4 +306,27 @@ test("at twice the text size each restaurant's name on the map panel is whole", 
     await expect(shown).not.toHaveText(name);
   }
   expect(seen.size).toBe(4);
+});
+
+test("at twice the text size a past order's row keeps its words whole beside its status", async ({
+  page,
+  request,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  const guest = await newGuest(request);
+  await readyToPay(request, guest, "4242424242424242");
+  await signIn(page, guest);
+  const id = await orderAndPay(page, [/bruschetta/i]);
+  // One of the longest statuses.
+  await setOrderStatus(request, id, "collected");
+  await page.goto("/history");
+  await visible(page)
+    .locator("ion-segment-button")
+    .filter({ hasText: /^Orders$/ })
+    .click();
+  const row = visible(page)
+    .locator(".history-row")
+    .filter({ hasText: `#${id}` });
+  await expect(row).toContainText(/collected/i);
+  await expectWordsWhole(row, "order row");
 });
