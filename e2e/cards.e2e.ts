@@ -67,6 +67,8 @@ async function asAndroidPhone(page: Page) {
     Object.assign(window, {
       CapacitorCustomPlatform: { name: "android", plugins: {} },
       Capacitor: {
+        // As the phone's own bridge does, before any of the app's code runs.
+        getPlatform: () => "android",
         PluginHeaders: [
           {
             name: "SecureStorage",
