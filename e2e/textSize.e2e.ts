@@ -81,7 +81,10 @@ test("at twice the text size the app header covers nothing of the screen below i
   await expect(page).not.toHaveURL(/\/history$/);
 });
 
-test("at twice the text size the feedback teams' names are whole", async ({ page, request }) => {
+test("at twice the text size the feedback teams' names and the chosen restaurant are whole", async ({
+  page,
+  request,
+}) => {
   await signIn(page, await newGuest(request));
   await page.goto("/feedback");
   const teams = visible(page).locator("ion-radio");
@@ -93,6 +96,19 @@ test("at twice the text size the feedback teams' names are whole", async ({ page
     }),
   );
   expect(clipped).toEqual([]);
+
+  // The restaurant chosen is shown whole, on two lines where it must.
+  await visible(page).locator(".feedback-select").click();
+  const alert = page.locator("ion-alert.select-alert");
+  await alert.getByRole("radio", { name: /King's Cross/ }).click();
+  await alert.getByRole("button", { name: /ok/i }).click();
+  await expect(alert).toHaveCount(0);
+  const chosen = visible(page).locator(".feedback-select");
+  const shown = await chosen.evaluate((select) => {
+    const text = select.shadowRoot?.querySelector<HTMLElement>(".select-text");
+    return { text: text?.textContent, cut: text ? text.scrollWidth > text.clientWidth + 1 : true };
+  });
+  expect(shown).toEqual({ text: "Quintaro King's Cross", cut: false });
 });
 
 for (const locale of ["en", "fr"]) {
