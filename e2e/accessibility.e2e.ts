@@ -5,14 +5,43 @@ import { newGuest, readyToPay, signIn, toSummary, visible } from "./guest";
 /** One finding: where, which rule, and the first elements that break it. */
 type Finding = string;
 
-/** Waits until the screen has drawn and its transitions have ended. */
-async function settle(page: Page) {
+// Which route's page the outlet last finished bringing in: its transition (a fade) is over.
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => {
+    const shown = window as unknown as { enteredPath?: string };
+    // Not a bubbling event: heard on its way down.
+    document.addEventListener(
+      "ionViewDidEnter",
+      () => (shown.enteredPath = location.pathname),
+      true,
+    );
+  });
+});
+
+/**
+ * Waits until the screen has drawn and its transitions have ended. A route is waited for until
+ * its page has come in: the outlet adds the page a render later, so until then the animations
+ * that will fade it in have not started.
+ */
+async function settle(page: Page, path: string | null) {
   await expect(page.locator(".startup-screen")).toHaveCount(0);
+  if (path !== null) {
+    await page.waitForFunction(
+      (route) => (window as unknown as { enteredPath?: string }).enteredPath === route,
+      path,
+    );
+  }
   await expect(page.locator(".ion-page-invisible")).toHaveCount(0);
   await expect(visible(page)).toBeVisible();
+  // Overlays (a toast that has just come) animate inside their own shadow roots.
   await page.waitForFunction(() =>
-    document
-      .getAnimations()
+    [
+      document,
+      ...[...document.querySelectorAll("ion-toast, ion-modal, ion-alert, ion-menu")].map(
+        (overlay) => overlay.shadowRoot,
+      ),
+    ]
+      .flatMap((root) => root?.getAnimations() ?? [])
       .every(
         (animation) =>
           animation.playState !== "running" ||
@@ -21,10 +50,15 @@ async function settle(page: Page) {
   );
 }
 
-/** Scans the page as it stands and keeps its serious and critical violations. */
-async function scan(page: Page, where: string, findings: Finding[]) {
+/**
+ * Scans the page as it stands and keeps its serious and critical violations. A page that
+ * replaced the one before it came in without a transition: `inPlace`.
+ */
+async function scan(page: Page, where: string, findings: Finding[], inPlace = false) {
   const { violations } = await test.step(`scan ${where}`, async () => {
-    await settle(page);
+    // A route's name comes first ("/order-summary with a line"); dialogs have none.
+    const route = where.startsWith("/") && !inPlace ? where.split(" ")[0] : null;
+    await settle(page, route);
     return new AxeBuilder({ page }).analyze();
   });
   for (const violation of violations) {
@@ -264,7 +298,8 @@ for (const colorScheme of ["light", "dark"] as const)
       await visible(page).getByRole("button", { name: /^pay$/i }).click();
       await expect(page).toHaveURL(/\/order-completed$/, { timeout: 15_000 });
       await expect(visible(page).getByText(/#\d+/).first()).toBeVisible();
-      await scan(page, "/order-completed", findings);
+      // The paid order takes checkout's place.
+      await scan(page, "/order-completed", findings, true);
 
       await openScreen(page, "/history", /loyalty/i);
       await visible(page)

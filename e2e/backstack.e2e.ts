@@ -1,14 +1,11 @@
 import { expect, test } from "@playwright/test";
-import { drawerItem, newGuest, orderAndPay, readyToPay, signIn, visible } from "./guest";
+import { drawerItem, newGuest, signedInWithAnOrder, signIn, visible } from "./guest";
 
 test("back after leaving a finished order or its history details reaches the home screen", async ({
   page,
   request,
 }) => {
-  const guest = await newGuest(request);
-  await readyToPay(request, guest, "4242424242424242");
-  await signIn(page, guest);
-  await orderAndPay(page, [/bruschetta/i]);
+  await signedInWithAnOrder(page, request, [/bruschetta/i]);
 
   // The paid order's checkout is gone: Back (a phone's back button) does not offer to pay again.
   await page.goBack();

@@ -125,6 +125,13 @@ export async function chooseRestaurant(page: Page, name: RegExp) {
   await expect(alert).toHaveCount(0);
 }
 
+/** A restaurant chosen and its menu on show. */
+export async function openMenu(page: Page, name: RegExp) {
+  await chooseRestaurant(page, name);
+  await page.getByRole("button", { name: /^next$/i }).click();
+  await expect(page).toHaveURL(/\/order$/);
+}
+
 export const menuProduct = (page: Page, name: RegExp) =>
   visible(page).getByTestId("menu-product").filter({ hasText: name }).first();
 
@@ -143,20 +150,17 @@ export async function toSummary(page: Page) {
 
 /** Adds products without required choices, then pays with the saved card. */
 export async function orderAndPay(page: Page, products: RegExp[]): Promise<string> {
-  await chooseRestaurant(page, /King's Cross/);
-  await page.getByRole("button", { name: /^next$/i }).click();
-  await expect(page).toHaveURL(/\/order$/);
-  for (const name of products) {
+  await openMenu(page, /King's Cross/);
+  for (const [index, name] of products.entries()) {
     await menuProduct(page, name).click();
     await expect(page).toHaveURL(/\/item-details$/);
+    if (index === products.length - 1) break;
     await visible(page)
       .getByRole("button", { name: /add to order/i })
       .click();
     await expect(page).toHaveURL(/\/order$/);
   }
-  await visible(page)
-    .getByRole("button", { name: /view order/i })
-    .click();
+  await toSummary(page);
   await visible(page)
     .getByRole("button", { name: /^checkout$/i })
     .click();
@@ -167,6 +171,18 @@ export async function orderAndPay(page: Page, products: RegExp[]): Promise<strin
   const id = /#(\d+)/.exec(title ?? "")?.[1];
   expect(id).toBeTruthy();
   return id ?? "";
+}
+
+/** A new guest with a card that pays, signed in, who has ordered and paid these products. */
+export async function signedInWithAnOrder(
+  page: Page,
+  request: APIRequestContext,
+  products: RegExp[],
+): Promise<{ guest: Guest; id: string }> {
+  const guest = await newGuest(request);
+  await readyToPay(request, guest, "4242424242424242");
+  await signIn(page, guest);
+  return { guest, id: await orderAndPay(page, products) };
 }
 
 export async function setOrderStatus(request: APIRequestContext, id: string, status: string) {

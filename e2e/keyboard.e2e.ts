@@ -75,6 +75,9 @@ test("a guest signs in, orders and pays with the keyboard alone", async ({ page,
   await press(page, dialog.getByTestId("cc-location"));
   const picker = page.locator("ion-alert.select-alert");
   await expect(picker).toBeVisible();
+  // The picker takes the focus once it has come in; keys pressed before that would be lost
+  // when it does.
+  await expect.poll(() => hasFocus(picker)).toBe(true);
   await arrowTo(page, picker.getByRole("radio", { name: /King's Cross/ }));
   await page.keyboard.press(" ");
   await press(page, picker.getByRole("button", { name: /^ok$/i }));

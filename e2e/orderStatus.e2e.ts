@@ -1,14 +1,11 @@
 import { expect, test } from "@playwright/test";
-import { newGuest, orderAndPay, readyToPay, setOrderStatus, signIn, toast, visible } from "./guest";
+import { setOrderStatus, signedInWithAnOrder, toast, visible } from "./guest";
 
 test("a placed order's status follows the kitchen, and its readiness shows on another screen", async ({
   page,
   request,
 }) => {
-  const guest = await newGuest(request);
-  await readyToPay(request, guest, "4242424242424242");
-  await signIn(page, guest);
-  const id = await orderAndPay(page, [/bruschetta/i]);
+  const { id } = await signedInWithAnOrder(page, request, [/bruschetta/i]);
 
   // The kitchen's steps are set by hand, so the journey does not race the sandbox's clock.
   await setOrderStatus(request, id, "accepted");

@@ -5,6 +5,7 @@ import {
   api,
   drawerItem,
   newGuest,
+  openMenu,
   readyToPay,
   signIn,
   toast,
@@ -15,18 +16,6 @@ import {
 const DECLINED = "4000000000000002";
 const SUCCEEDS = "4242424242424242";
 const ASKS_CARD_HOLDER = "4000002760003184";
-
-async function openMenu(page: Page, location: RegExp) {
-  await page.goto("/click-and-collect");
-  await page.getByRole("button", { name: /new order/i }).click();
-  await page.getByTestId("cc-location").click();
-  const alert = page.locator("ion-alert.select-alert");
-  await alert.getByRole("radio", { name: location }).first().click();
-  await alert.getByRole("button", { name: /ok/i }).click();
-  await expect(alert).toHaveCount(0);
-  await page.getByRole("button", { name: /^next$/i }).click();
-  await expect(page).toHaveURL(/\/order$/);
-}
 
 /** From the menu to checkout with one product in the basket. */
 async function orderToCheckout(page: Page, product: RegExp) {
@@ -43,6 +32,30 @@ async function orderToCheckout(page: Page, product: RegExp) {
 }
 
 const pay = (page: Page) => visible(page).getByRole("button", { name: /^pay$/i }).click();
+
+/** A new guest with these saved cards, signed in, at checkout with one bruschetta. */
+async function atCheckout(page: Page, request: APIRequestContext, ...cards: string[]) {
+  const guest = await newGuest(request);
+  for (const card of cards) await readyToPay(request, guest, card);
+  await signIn(page, guest);
+  await openMenu(page, /King's Cross/);
+  await orderToCheckout(page, /bruschetta/i);
+  return guest;
+}
+
+/** The payment goes through at the provider, but its answer is lost on the way back. */
+async function payAndLoseTheAnswer(page: Page) {
+  await page.route(
+    "**/stripe/v1/payment_intents/*/confirm",
+    async (route) => {
+      await route.fetch();
+      await route.abort("connectionreset");
+    },
+    { times: 1 },
+  );
+  await pay(page);
+  await expect(toast(page, /connection to Stripe/)).toHaveCount(1);
+}
 
 async function ordersOf(request: APIRequestContext, guest: Guest) {
   const answer = await request.get(api("/me/orders"), {
@@ -63,6 +76,22 @@ async function expectPaidOnce(
   await expect(toast(page, "Payment created successfully")).toHaveCount(1);
   const orders = await ordersOf(request, guest);
   expect(orders.map((order) => [order.id, order.paid])).toEqual([[unpaidId, true]]);
+}
+
+/** After a refusal: the reason told, still on checkout with the basket, and the one order unpaid. */
+async function expectStillUnpaid(
+  page: Page,
+  request: APIRequestContext,
+  guest: Guest,
+  reason: string | RegExp,
+) {
+  await expect(toast(page, reason)).toHaveCount(1);
+  await expect(page).toHaveURL(/\/checkout$/);
+  await expect(page.locator("ion-spinner:visible")).toHaveCount(0);
+  expect(await basketLines(page)).toBe(1);
+  const orders = await ordersOf(request, guest);
+  expect(orders.map((order) => order.paid)).toEqual([false]);
+  return orders[0];
 }
 
 /** A verified, complete profile with this many points, so that it may redeem them. */
@@ -98,19 +127,10 @@ test("a declined card keeps the guest on checkout, and another card pays the sam
   page,
   request,
 }) => {
-  const guest = await newGuest(request);
-  await readyToPay(request, guest, DECLINED);
-  await readyToPay(request, guest, SUCCEEDS);
-  await signIn(page, guest);
-  await openMenu(page, /King's Cross/);
-  await orderToCheckout(page, /bruschetta/i);
+  const guest = await atCheckout(page, request, DECLINED, SUCCEEDS);
 
   await pay(page);
-  await expect(toast(page, "Your card was declined.")).toHaveCount(1);
-  await expect(page).toHaveURL(/\/checkout$/);
-  expect(await basketLines(page)).toBe(1);
-  const [unpaid] = await ordersOf(request, guest);
-  expect(unpaid.paid).toBe(false);
+  const unpaid = await expectStillUnpaid(page, request, guest, "Your card was declined.");
 
   await visible(page).locator(".checkout-card").filter({ hasText: "4242" }).click();
   await pay(page);
@@ -121,23 +141,19 @@ test("a card that needs the bank's confirmation: refused keeps the order, confir
   page,
   request,
 }) => {
-  const guest = await newGuest(request);
-  await readyToPay(request, guest, ASKS_CARD_HOLDER);
-  await signIn(page, guest);
-  await openMenu(page, /King's Cross/);
-  await orderToCheckout(page, /bruschetta/i);
+  const guest = await atCheckout(page, request, ASKS_CARD_HOLDER);
   const bank = page.getByRole("dialog", { name: "3D Secure test payment" });
 
   await pay(page);
   await expect(bank).toBeVisible({ timeout: 15_000 });
   await bank.getByRole("button", { name: "Fail authentication" }).click();
-  await expect(toast(page, /unable to authenticate your payment method/)).toHaveCount(1);
+  const unpaid = await expectStillUnpaid(
+    page,
+    request,
+    guest,
+    /unable to authenticate your payment method/,
+  );
   await expect(bank).toHaveCount(0);
-  await expect(page).toHaveURL(/\/checkout$/);
-  await expect(page.locator("ion-spinner:visible")).toHaveCount(0);
-  expect(await basketLines(page)).toBe(1);
-  const [unpaid] = await ordersOf(request, guest);
-  expect(unpaid.paid).toBe(false);
 
   // Back while the bank asks: the bank's dialog stays, and so does checkout with its order.
   await pay(page);
@@ -191,23 +207,10 @@ test("an app closed after Pay, whose answer was lost, charges once when the gues
   page,
   request,
 }) => {
-  const guest = await newGuest(request);
-  await readyToPay(request, guest, SUCCEEDS);
-  await signIn(page, guest);
-  await openMenu(page, /King's Cross/);
-  await orderToCheckout(page, /bruschetta/i);
+  const guest = await atCheckout(page, request, SUCCEEDS);
 
   // The payment goes through, but its answer is lost, and the app is closed and opened again.
-  await page.route(
-    "**/stripe/v1/payment_intents/*/confirm",
-    async (route) => {
-      await route.fetch();
-      await route.abort("connectionreset");
-    },
-    { times: 1 },
-  );
-  await pay(page);
-  await expect(toast(page, /connection to Stripe/)).toHaveCount(1);
+  await payAndLoseTheAnswer(page);
   // Opened again without its order history, the app cannot tell that the order was paid.
   await page.route("**/api/me/orders", (route) => route.abort("connectionreset"));
   await page.reload();
@@ -234,22 +237,8 @@ test("an app closed after a payment that went through opens on the completed ord
   page,
   request,
 }) => {
-  const guest = await newGuest(request);
-  await readyToPay(request, guest, SUCCEEDS);
-  await signIn(page, guest);
-  await openMenu(page, /King's Cross/);
-  await orderToCheckout(page, /bruschetta/i);
-
-  await page.route(
-    "**/stripe/v1/payment_intents/*/confirm",
-    async (route) => {
-      await route.fetch();
-      await route.abort("connectionreset");
-    },
-    { times: 1 },
-  );
-  await pay(page);
-  await expect(toast(page, /connection to Stripe/)).toHaveCount(1);
+  const guest = await atCheckout(page, request, SUCCEEDS);
+  await payAndLoseTheAnswer(page);
   const [paid] = await ordersOf(request, guest);
   expect(paid.paid).toBe(true);
 

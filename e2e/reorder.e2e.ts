@@ -1,15 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
-import {
-  adminHeaders,
-  chooseRestaurant,
-  menuProduct,
-  newGuest,
-  orderAndPay,
-  readyToPay,
-  signIn,
-  toast,
-  visible,
-} from "./guest";
+import { adminHeaders, menuProduct, openMenu, signedInWithAnOrder, toast, visible } from "./guest";
 
 // The pickup slots follow the device's clock: it starts on a minute's turn, so the journeys
 // never meet a slot passing unless they move the clock on themselves.
@@ -31,10 +21,7 @@ test("a past order is ordered again, without what the kitchen has snoozed since"
   page,
   request,
 }) => {
-  const guest = await newGuest(request);
-  await readyToPay(request, guest, "4242424242424242");
-  await signIn(page, guest);
-  await orderAndPay(page, [/bruschetta/i, /burrata/i]);
+  await signedInWithAnOrder(page, request, [/bruschetta/i, /burrata/i]);
 
   // Since then the kitchen has run out of burrata.
   const snooze = (snoozed: boolean) =>
@@ -90,15 +77,11 @@ test("ordering a past order again asks before it replaces a basket that holds it
   page,
   request,
 }) => {
-  const guest = await newGuest(request);
-  await readyToPay(request, guest, "4242424242424242");
-  await signIn(page, guest);
-  await orderAndPay(page, [/bruschetta/i]);
+  await signedInWithAnOrder(page, request, [/bruschetta/i]);
   await atMinuteTurn(page);
 
   // A new basket, started since.
-  await chooseRestaurant(page, /King's Cross/);
-  await page.getByRole("button", { name: /^next$/i }).click();
+  await openMenu(page, /King's Cross/);
   await menuProduct(page, /burrata/i).click();
   await visible(page)
     .getByRole("button", { name: /add to order/i })

@@ -5,8 +5,7 @@ import {
   drawerItem,
   menuProduct,
   newGuest,
-  orderAndPay,
-  readyToPay,
+  signedInWithAnOrder,
   signIn,
   submitLogin,
   toast,
@@ -58,10 +57,7 @@ test("two orders in one session, the second after another restaurant and then th
   page,
   request,
 }) => {
-  const guest = await newGuest(request);
-  await readyToPay(request, guest, "4242424242424242");
-  await signIn(page, guest);
-  const first = await orderAndPay(page, [/bruschetta/i]);
+  const { id: first } = await signedInWithAnOrder(page, request, [/bruschetta/i]);
 
   // The completed order's back control starts a new order.
   await visible(page).getByTestId("back-button").first().click();

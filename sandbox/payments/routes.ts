@@ -147,37 +147,25 @@ export async function stripeRoutes(app: FastifyInstance, ctx: SandboxContext): P
     },
   );
 
-  app.post<{ Params: { id: string } }>(
-    "/v1/payment_intents/:id/confirm",
-    { bodyLimit: BODY_LIMIT },
-    async (request) => {
-      requireKey(request);
-      const body = (request.body ?? {}) as Body;
-      const outcome = confirmIntent(
-        ctx,
-        request.params.id,
-        body.client_secret,
-        body.payment_method,
-      );
-      return answerOutcome(outcome, String(body.client_secret));
-    },
-  );
+  // A step of a payment intent: the key checked, the body's client secret, and the outcome
+  // answered as Stripe answers it.
+  const intentStep = (step: string, outcomeOf: (id: string, body: Body) => ConfirmOutcome) =>
+    app.post<{ Params: { id: string } }>(
+      `/v1/payment_intents/:id/${step}`,
+      { bodyLimit: BODY_LIMIT },
+      async (request) => {
+        requireKey(request);
+        const body = (request.body ?? {}) as Body;
+        return answerOutcome(outcomeOf(request.params.id, body), String(body.client_secret));
+      },
+    );
 
+  intentStep("confirm", (id, body) =>
+    confirmIntent(ctx, id, body.client_secret, body.payment_method),
+  );
   // The card holder's side of 3-D Secure: the stand-in's confirmation step posts their answer.
-  app.post<{ Params: { id: string } }>(
-    "/v1/payment_intents/:id/authenticate",
-    { bodyLimit: BODY_LIMIT },
-    async (request) => {
-      requireKey(request);
-      const body = (request.body ?? {}) as Body;
-      const outcome = authenticateIntent(
-        ctx,
-        request.params.id,
-        body.client_secret,
-        body.result === "succeeded",
-      );
-      return answerOutcome(outcome, String(body.client_secret));
-    },
+  intentStep("authenticate", (id, body) =>
+    authenticateIntent(ctx, id, body.client_secret, body.result === "succeeded"),
   );
 
   function answerOutcome(outcome: ConfirmOutcome, secret: string): Record<string, unknown> {

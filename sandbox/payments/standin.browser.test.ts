@@ -115,6 +115,32 @@ describe.skipIf(!executablePath)("the Stripe stand-in in a real browser", () => 
       return w.stripe.createToken(w.elements.getElement("cardNumber"), { name: "Jo Bloggs" });
     });
 
+  /**
+   * Saves a card of this number and confirms a £15.00 intent with it; the answer is left
+   * pending (wrapped, so that a step the card holder must take can be taken first).
+   */
+  async function confirmWithCard(number: string): Promise<{ pending: Promise<unknown> }> {
+    await fill("number", number);
+    const token = (await createToken()).token as { id: string };
+    const card = addCard(ctx, 1, token.id, "Main");
+    const intent = createPaymentIntent(ctx, {
+      amount: 1500,
+      currency: "gbp",
+      userId: 1,
+      orderId: 9,
+    });
+    const pending = page.evaluate(
+      ([secret, pm]) =>
+        (
+          window as unknown as {
+            stripe: { confirmCardPayment(s: string, d: unknown): Promise<unknown> };
+          }
+        ).stripe.confirmCardPayment(secret, { payment_method: pm }),
+      [intent.client_secret, card.id],
+    );
+    return { pending };
+  }
+
   it("mounts real inputs that format what is typed and report changes", async () => {
     const attributes = await page
       .locator("#number input")
@@ -155,25 +181,8 @@ describe.skipIf(!executablePath)("the Stripe stand-in in a real browser", () => 
     ["4242424242424242", { paymentIntent: { status: "succeeded" } }],
     ["4000000000000002", { error: { code: "card_declined", message: "Your card was declined." } }],
   ])("confirms a payment with the saved card %s", async (number, expected) => {
-    await fill("number", number);
-    const token = (await createToken()).token as { id: string };
-    const card = addCard(ctx, 1, token.id, "Main");
-    const intent = createPaymentIntent(ctx, {
-      amount: 1500,
-      currency: "gbp",
-      userId: 1,
-      orderId: 9,
-    });
-    const result = await page.evaluate(
-      ([secret, pm]) =>
-        (
-          window as unknown as {
-            stripe: { confirmCardPayment(s: string, d: unknown): Promise<unknown> };
-          }
-        ).stripe.confirmCardPayment(secret, { payment_method: pm }),
-      [intent.client_secret, card.id],
-    );
-    expect(result).toMatchObject(expected);
+    const { pending } = await confirmWithCard(number);
+    expect(await pending).toMatchObject(expected);
   });
 
   it.each([
@@ -188,24 +197,7 @@ describe.skipIf(!executablePath)("the Stripe stand-in in a real browser", () => 
       },
     ],
   ])("asks the card holder of the 3-D Secure card; %s", async (choice, expected) => {
-    await fill("number", "4000002760003184");
-    const token = (await createToken()).token as { id: string };
-    const card = addCard(ctx, 1, token.id, "Main");
-    const intent = createPaymentIntent(ctx, {
-      amount: 1500,
-      currency: "gbp",
-      userId: 1,
-      orderId: 9,
-    });
-    const pending = page.evaluate(
-      ([secret, pm]) =>
-        (
-          window as unknown as {
-            stripe: { confirmCardPayment(s: string, d: unknown): Promise<unknown> };
-          }
-        ).stripe.confirmCardPayment(secret, { payment_method: pm }),
-      [intent.client_secret, card.id],
-    );
+    const { pending } = await confirmWithCard("4000002760003184");
     const dialog = page.getByRole("dialog", { name: "3D Secure test payment" });
     await expect.poll(() => dialog.textContent()).toContain("£15.00");
     await dialog.getByRole("button", { name: choice }).click();

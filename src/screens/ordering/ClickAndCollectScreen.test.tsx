@@ -6,6 +6,7 @@ import { Basket } from "../../basket";
 import { setCommonProp, setRestaurantProp, store } from "../../core/store";
 import { actionTypes } from "../../core/store";
 import { ClickAndCollectScreen } from "./ClickAndCollectScreen";
+import { kingsCross } from "./restaurantFixtures";
 
 type Recorded = { type: string; [key: string]: unknown };
 const actions: Recorded[] = [];
@@ -14,21 +15,6 @@ store.runFlow(function* recorder() {
 });
 const sent = (type: string) => actions.filter((action) => action.type === type);
 
-const allDay = ["w0", "w1", "w2", "w3", "w4", "w5", "w6"].map((d) => ({
-  d,
-  start: "00:00",
-  end: "23:59",
-}));
-const kingsCross = {
-  id: 1,
-  name: "Quintaro King's Cross",
-  business_location_id: "41001",
-  menu_id: "MENU-UK-ALLDAY",
-  json_time_selector: allDay,
-  order_slot_interval_mins: 5,
-  order_slot_lead_time: 10,
-  can_collection_order: true,
-};
 const lunchOnly = {
   id: "lunch",
   name: "Lunch Only",

@@ -6,26 +6,13 @@ import { getConfig, setConfig, type AppConfig } from "../../core/config";
 import { actionTypes, setRestaurantProp, store } from "../../core/store";
 import { renderInFrame } from "../../frame/testing";
 import { OrderAgain } from "./OrderAgain";
+import { kingsCross } from "./restaurantFixtures";
 
 const sent: { type: string; collectionTime?: unknown }[] = [];
 store.runFlow(function* recorder() {
   for (;;) sent.push(yield take(actionTypes.REORDER));
 });
 
-const allDay = ["w0", "w1", "w2", "w3", "w4", "w5", "w6"].map((d) => ({
-  d,
-  start: "00:00",
-  end: "23:59",
-}));
-const kingsCross = {
-  id: 1,
-  name: "Quintaro King's Cross",
-  business_location_id: "41001",
-  menu_id: "MENU-UK-ALLDAY",
-  json_time_selector: allDay,
-  order_slot_interval_mins: 5,
-  order_slot_lead_time: 10,
-};
 const past = {
   id: 7,
   business_location_id: "41001",
