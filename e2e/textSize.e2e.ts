@@ -1,10 +1,14 @@
 import { expect, test, type Locator } from "@playwright/test";
 import {
+  adminHeaders,
+  adminUserId,
   api,
   chooseRestaurant,
   menuProduct,
   newGuest,
+  orderAndPay,
   readyToPay,
+  setOrderStatus,
   signIn,
   toSummary,
   visible,
@@ -77,7 +81,10 @@ test("at twice the text size the app header covers nothing of the screen below i
   await expect(page).not.toHaveURL(/\/history$/);
 });
 
-test("at twice the text size the feedback teams' names are whole", async ({ page, request }) => {
+test("at twice the text size the feedback teams' names and the chosen restaurant are whole", async ({
+  page,
+  request,
+}) => {
   await signIn(page, await newGuest(request));
   await page.goto("/feedback");
   const teams = visible(page).locator("ion-radio");
@@ -89,6 +96,19 @@ test("at twice the text size the feedback teams' names are whole", async ({ page
     }),
   );
   expect(clipped).toEqual([]);
+
+  // The restaurant chosen is shown whole, on two lines where it must.
+  await visible(page).locator(".feedback-select").click();
+  const alert = page.locator("ion-alert.select-alert");
+  await alert.getByRole("radio", { name: /King's Cross/ }).click();
+  await alert.getByRole("button", { name: /ok/i }).click();
+  await expect(alert).toHaveCount(0);
+  const chosen = visible(page).locator(".feedback-select");
+  const shown = await chosen.evaluate((select) => {
+    const text = select.shadowRoot?.querySelector<HTMLElement>(".select-text");
+    return { text: text?.textContent, cut: text ? text.scrollWidth > text.clientWidth + 1 : true };
+  });
+  expect(shown).toEqual({ text: "Quintaro King's Cross", cut: false });
 });
 
 for (const locale of ["en", "fr"]) {
@@ -96,12 +116,25 @@ for (const locale of ["en", "fr"]) {
     page,
     request,
   }) => {
+    // A narrower phone than the default one: 390 pixels wide.
+    await page.setViewportSize({ width: 390, height: 844 });
     const guest = await newGuest(request);
     const auth = { Authorization: `JWT ${guest.token}` };
     expect((await request.put(api("/me"), { headers: auth, data: { locale } })).ok()).toBe(true);
+    // Points earned and points redeemed beside the sign-up reward: every kind of row.
+    const id = await adminUserId(request, guest.email);
+    for (const balance of [1100, 900]) {
+      const adjusted = await request.put(`/admin/users/${id}/balance`, {
+        headers: adminHeaders(),
+        data: { balance },
+      });
+      expect(adjusted.ok()).toBe(true);
+    }
     await signIn(page, guest);
     await page.goto("/history");
-    await expectWordsWhole(visible(page).locator(".history-row").first(), "history");
+    const rows = visible(page).locator(".history-row");
+    await expect(rows).toHaveCount(3);
+    for (const row of await rows.all()) await expectWordsWhole(row, "history");
   });
 }
 
@@ -270,4 +303,46 @@ test("at twice the text size the sign-in hints, the header's basket total and th
     await expectUncut(tab, "loyalty tab");
   }
   await page.screenshot({ path: "test-results/text-size-loyalty.png" });
+});
+
+test("at twice the text size each restaurant's name on the map panel is whole", async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto("/locations");
+  const panel = visible(page).locator(".location-panel");
+  const shown = panel.locator(".location-slide:not([inert]) .location-name");
+  await expect(shown).toBeVisible();
+  const seen = new Set<string>();
+  for (let step = 0; step < 4; step += 1) {
+    const name = (await shown.textContent()) ?? "";
+    seen.add(name);
+    await expectWordsWhole(shown, name);
+    await panel.getByRole("button", { name: "Next" }).click();
+    await expect(shown).not.toHaveText(name);
+  }
+  expect(seen.size).toBe(4);
+});
+
+test("at twice the text size a past order's row keeps its words whole beside its status", async ({
+  page,
+  request,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  const guest = await newGuest(request);
+  await readyToPay(request, guest, "4242424242424242");
+  await signIn(page, guest);
+  const id = await orderAndPay(page, [/bruschetta/i]);
+  // One of the longest statuses.
+  await setOrderStatus(request, id, "collected");
+  await page.goto("/history");
+  await visible(page)
+    .locator("ion-segment-button")
+    .filter({ hasText: /^Orders$/ })
+    .click();
+  const row = visible(page)
+    .locator(".history-row")
+    .filter({ hasText: `#${id}` });
+  await expect(row).toContainText(/collected/i);
+  await expectWordsWhole(row, "order row");
 });

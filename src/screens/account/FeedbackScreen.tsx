@@ -16,6 +16,7 @@ import { star, starOutline } from "ionicons/icons";
 import { sendFeedback, setCommonModal, type RootState } from "../../core/store";
 import { useTranslator } from "../../core/i18n";
 import { validateFields, type FieldRule } from "../../core/utils";
+import { useWhenShown } from "../../frame/pageActivity";
 import type { RouteScreenProps } from "../../frame/routeTypes";
 import {
   FieldError,
@@ -133,6 +134,8 @@ export function FeedbackScreen(_props: Partial<RouteScreenProps>) {
     setWasLoggedIn(loggedIn);
     if (!loggedIn) setForm(initialForm());
   }
+  // Each showing starts with a fresh form, like the first one.
+  useWhenShown(() => setForm(initialForm()));
   const update = (changes: Partial<FeedbackForm>) => setForm((prev) => ({ ...prev, ...changes }));
 
   const rows = restaurantRows(Array.isArray(restaurants) ? restaurants : []);

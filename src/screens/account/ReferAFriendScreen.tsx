@@ -4,6 +4,7 @@ import { IonButton, IonInput } from "@ionic/react";
 import { sendRefer } from "../../core/store";
 import { useTranslator } from "../../core/i18n";
 import { validateFields, type FieldRule } from "../../core/utils";
+import { useWhenShown } from "../../frame/pageActivity";
 import type { RouteScreenProps } from "../../frame/routeTypes";
 import { FieldError, Loading, NormalText, PageLayout, Spacer, Title } from "../common";
 import "./feedbackRefer.css";
@@ -15,6 +16,12 @@ export function ReferAFriendScreen(_props: Partial<RouteScreenProps>) {
   const dispatch = useDispatch();
   const [email, setEmail] = useState("");
   const [formErrors, setFormErrors] = useState<Record<string, string>>({});
+  // The page stays in the stack: each showing starts with an empty form, so a friend's
+  // address typed earlier (perhaps by another guest) is not on show again.
+  useWhenShown(() => {
+    setEmail("");
+    setFormErrors({});
+  });
 
   const sendInvitation = () => {
     const errors = validateFields(RULES, { email });

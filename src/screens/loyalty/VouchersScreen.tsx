@@ -6,6 +6,7 @@ import { QRCodeSVG } from "qrcode.react";
 import { useTranslator, type Translate } from "../../core/i18n";
 import { sendVoucherCode, type RootState } from "../../core/store";
 import { validateFields, type FieldRule } from "../../core/utils";
+import { usePageActive, useWhenShown } from "../../frame/pageActivity";
 import { getPlatformName } from "../../platform/device";
 import {
   ClickUp,
@@ -147,14 +148,25 @@ export function VouchersScreen({ location }: VouchersScreenProps) {
   const selected =
     selectedId === null ? undefined : vouchers.find((voucher) => voucher.id === selectedId);
 
-  // Arriving from the promo bar: open the voucher once the page has settled.
+  // The page stays in the stack: each showing starts with an empty code and no voucher open.
+  const active = usePageActive();
+  const [showing, setShowing] = useState(0);
+  useWhenShown(() => {
+    setVoucherCode("");
+    setFormErrors({});
+    setSelectedId(null);
+    setShowing((count) => count + 1);
+  });
+
+  // Arriving from the promo bar: open the voucher once the page has settled, unless the
+  // guest has left it by then.
   const routeState = location?.state;
   useEffect(() => {
     const wanted = requestedVoucher(routeState);
-    if (wanted === undefined || wanted === null) return;
+    if (!active || wanted === undefined || wanted === null) return;
     const timer = setTimeout(() => setSelectedId(wanted), OPEN_DELAY_MS);
     return () => clearTimeout(timer);
-  }, [routeState]);
+  }, [routeState, active, showing]);
 
   const submit = () => {
     const errors = validateFields(RULES, { voucherCode });
