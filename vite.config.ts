@@ -6,7 +6,6 @@ import { securityHeadersPlugin } from "./scripts/vite/securityHeaders.ts";
 import { withoutStandIns } from "./scripts/vite/withoutStandIns.ts";
 import { installableApp } from "./scripts/vite/installableApp.ts";
 import { brandMark } from "./scripts/vite/brandMark.ts";
-import { stagedStart } from "./scripts/vite/stagedStart.ts";
 
 // Ionic's component modules are not marked side-effect free; without this every
 // Ionic component lands in the first-load bundle.
@@ -34,13 +33,6 @@ export default defineConfig(({ command, mode }) => {
       flattenBarrels(),
       withoutStandIns(buildVariables().APP_SERVICE_MODE),
       brandMark(),
-      // The first-load chunk evaluated in four tasks: the first requests, the view layer,
-      // the UI kit, then the app.
-      stagedStart({
-        entry: "src/main.tsx",
-        first: "/src/core/firstRequests.ts",
-        slices: [["react", "react-dom/client"], ["@ionic/react"]],
-      }),
       // The web manifest and the service worker, for builds only.
       command === "build" && installableApp(),
       securityHeadersPlugin(buildVariables),

@@ -15,7 +15,7 @@ import { configLoadError } from "./core/config";
 import { log } from "./core/log";
 import { registerBackButton } from "./frame/backButton";
 import { store } from "./core/store";
-import { preloadStartFlows, rootFlow } from "./core/flows";
+import { rootFlow } from "./core/flows";
 import { applyDateLocale } from "./core/i18n";
 import { AppRoot } from "./core/AppRoot";
 import { preloadOverlays } from "./frame/lazyOverlays";
@@ -75,8 +75,5 @@ function boot() {
   watch.afterStart(preloadOverlays);
 }
 
-// Each in a task of its own, after the evaluation of the modules above (long enough on a slow
-// phone, and cut into several tasks by the build): first the code the start hands its first
-// results to (asking for it costs about as much as the first requests), then the start.
-if (!configLoadError()) setTimeout(preloadStartFlows, 0);
+// A task of its own: the evaluation of the modules above is long enough on a slow phone.
 setTimeout(boot, 0);
