@@ -1,11 +1,10 @@
 import { useCallback, useDeferredValue, useEffect, useRef, useState } from "react";
 import { Provider, useDispatch, useSelector, useStore } from "react-redux";
-import { IonApp } from "@ionic/react";
+import { IonApp, IonRouterOutlet } from "@ionic/react";
 import { IonReactRouter } from "@ionic/react-router";
 import { AppHeader } from "../frame/AppHeader";
 import { HistoryBridge } from "../frame/HistoryBridge";
 import { OrderReadyNotice } from "../frame/OrderReadyNotice";
-import { PageOutlet } from "../frame/pageOutlet";
 import { buildOutletRoutes, startOnLandingRoute } from "../frame/routes";
 import { SteadyNavigation } from "../frame/steadyNavigation";
 import { ToastHost } from "../frame/ToastHost";
@@ -127,7 +126,7 @@ function Shell() {
         <div className="app-screen-area">
           {/* Ionic's outlet keeps the page stack and fires the page-transition events; it
               follows the route, each page below it gets its own steady navigation. */}
-          <PageOutlet>{buildOutletRoutes()}</PageOutlet>
+          <IonRouterOutlet>{buildOutletRoutes()}</IonRouterOutlet>
         </div>
       </div>
       <SteadyNavigation>

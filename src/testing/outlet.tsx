@@ -8,13 +8,12 @@ import { expect } from "vitest";
 import { act, render, waitFor, within } from "@testing-library/react";
 import { matchPath } from "react-router-dom";
 import { Provider } from "react-redux";
-import { IonApp } from "@ionic/react";
+import { IonApp, IonRouterOutlet } from "@ionic/react";
 import { IonReactMemoryRouter } from "@ionic/react-router";
 import { createAppStore, setProfileProp, type AppStore } from "../core/store";
 import { appHistory } from "../core/history";
 import { navigateTo } from "../core/utils";
 import { HistoryBridge } from "../frame/HistoryBridge";
-import { PageOutlet } from "../frame/pageOutlet";
 import {
   buildOutletRoutes,
   matchingEntries,
@@ -85,7 +84,7 @@ export async function renderOutlet(options: OutletOptions = {}) {
           future={{ v7_startTransition: true, v7_relativeSplatPath: true }}
         >
           <HistoryBridge />
-          <PageOutlet>{buildOutletRoutes(table)}</PageOutlet>
+          <IonRouterOutlet>{buildOutletRoutes(table)}</IonRouterOutlet>
         </IonReactMemoryRouter>
       </IonApp>
     </Provider>,
