@@ -1,5 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
-import { newGuest, signIn, toast, visible } from "./guest";
+import { api, newGuest, signIn, toast, visible } from "./guest";
 
 async function chooseInAlert(page: Page, select: string, option: RegExp) {
   await page.getByTestId(select).click();
@@ -62,4 +62,32 @@ test("the web app can be installed", async ({ page }) => {
   const { installabilityErrors } = await browser.send("Page.getInstallabilityErrors");
   // A test browser's private window is the one thing in the way.
   expect(installabilityErrors.map((error) => error.errorId)).toEqual(["in-incognito"]);
+});
+
+test("a French guest who starts without a connection reads French once it is back", async ({
+  page,
+  context,
+  request,
+}) => {
+  const guest = await newGuest(request);
+  const saved = await request.put(api("/me"), {
+    headers: { Authorization: `JWT ${guest.token}` },
+    data: { locale: "fr" },
+  });
+  expect(saved.ok()).toBe(true);
+  await signIn(page, guest);
+  await expect(visible(page).getByText("Bon retour parmi nous")).toBeVisible();
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+
+  await context.setOffline(true);
+  await page.reload();
+  // Without the dictionary the screens show their own texts.
+  await expect(visible(page).getByText(/^welcome back$/i)).toBeVisible({ timeout: 20_000 });
+
+  await context.setOffline(false);
+  await expect(visible(page).getByText("Bon retour parmi nous")).toBeVisible();
+  await visible(page).getByRole("button", { name: "Fidélité" }).click();
+  await expect(page).toHaveURL(/\/loyalty$/);
 });

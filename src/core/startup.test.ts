@@ -330,6 +330,75 @@ describe("the dictionary on a first start", () => {
   });
 });
 
+describe("a dictionary the start went without", () => {
+  const backOnline = { type: "CHANGE_CONNECTIONS_STATUS", status: true };
+  const offline = { type: "CHANGE_CONNECTIONS_STATUS", status: false };
+
+  it.each<[string, Behaviour, Action[], number, unknown]>([
+    [
+      "is asked for again once the connection is back",
+      "unreachable",
+      [backOnline],
+      2,
+      ANSWERS.dictionary,
+    ],
+    [
+      "is asked for after a 500 too, once back online",
+      "fails",
+      [backOnline],
+      2,
+      ANSWERS.dictionary,
+    ],
+    ["is not asked for while the device stays offline", "unreachable", [offline], 1, {}],
+    [
+      "is asked for once only when it was there",
+      "answers",
+      [backOnline, backOnline],
+      1,
+      ANSWERS.dictionary,
+    ],
+  ])("%s", async (_case, behaviour, events, asked, catalog) => {
+    plan.behaviours.dictionary = behaviour;
+    const { store } = startApp();
+    await settleAll();
+    expect(store.getState().common.initLoading).toBe(false);
+
+    plan.behaviours.dictionary = "answers";
+    for (const event of events) {
+      store.dispatch(event);
+      await settleAll();
+    }
+    expect(dictionaryDomains).toHaveLength(asked);
+    expect(store.getState().common.translationCatalog).toEqual(catalog);
+  });
+
+  it("keeps asking at each return of the connection until it has one", async () => {
+    plan.behaviours.dictionary = "unreachable";
+    const { store } = startApp();
+    await settleAll();
+    for (const behaviour of ["unreachable", "answers", "answers"] as const) {
+      plan.behaviours.dictionary = behaviour;
+      store.dispatch(backOnline);
+      await settleAll();
+    }
+    expect(dictionaryDomains).toHaveLength(3);
+    expect(store.getState().common.translationCatalog).toEqual(ANSWERS.dictionary);
+  });
+
+  it("is left to a newer start", async () => {
+    plan.behaviours.dictionary = "unreachable";
+    const { store } = startApp();
+    await settleAll();
+    store.dispatch(init());
+    await settleAll();
+    expect(dictionaryDomains).toHaveLength(2);
+    store.dispatch(backOnline);
+    await settleAll();
+    // Only the newer start's own wait asks again.
+    expect(dictionaryDomains).toHaveLength(3);
+  });
+});
+
 describe("requests sent before the first INIT", () => {
   it("are taken over by the first pass, and a later pass asks afresh", async () => {
     prefetchStartup();

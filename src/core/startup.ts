@@ -17,7 +17,7 @@ import {
   type RestaurantsState,
 } from "./store";
 import { isPlainObject } from "./utils";
-import { INIT, SET_COMMON_PROP } from "./store/actionTypes";
+import { CHANGE_CONNECTIONS_STATUS, INIT, SET_COMMON_PROP } from "./store/actionTypes";
 import { settle, type Outcome } from "./startupSteps";
 import { appDomainOf, readStoredConfig, sameTree, storeConfig } from "./startupConfig";
 import { backendApi, createClient } from "../services/backendApi";
@@ -76,6 +76,28 @@ type CatalogFor = ReturnType<typeof catalogRequests>;
 /** The dictionary, or an empty one: screens then show their source texts. */
 function catalogOf(outcome: Outcome<unknown>): Catalog {
   return outcome.ok && isPlainObject(outcome.value) ? (outcome.value as Catalog) : {};
+}
+
+/** Installs a dictionary, and puts a copy of the catalog in the store for screens to redraw. */
+function* installCatalog(catalog?: Catalog): SagaIterator {
+  if (catalog) setCatalog(catalog);
+  yield put(setCommonProp("translationCatalog", { ...getCatalog() }));
+}
+
+const isBackOnline = (action: Action) =>
+  action.type === CHANGE_CONNECTIONS_STATUS && (action as { status?: unknown }).status === true;
+
+/** A dictionary the start went without (offline, say) is asked for again once back online. */
+function* catalogWhenBackOnline(pass: number): SagaIterator {
+  let outcome: Outcome<unknown> | undefined;
+  while (!outcome?.ok) {
+    yield take(isBackOnline);
+    // A newer start asks for its own.
+    if (pass !== passes) return;
+    outcome = (yield call(fetchCatalog, appDomainOf(getConfig()))) as Outcome<unknown>;
+  }
+  if (pass !== passes) return;
+  yield call(installCatalog, catalogOf(outcome));
 }
 
 // The payment provider's code is not needed to draw the first screen.
@@ -235,7 +257,7 @@ function* mergeFreshConfig(late: LateConfig): SagaIterator {
   if (next.localization?.defaultLocale !== current.localization?.defaultLocale) {
     yield call(applyDateLocale);
   }
-  yield put(setCommonProp("translationCatalog", { ...getCatalog() }));
+  yield call(installCatalog);
 }
 
 /** The requests of a pass that need neither a session nor anything the pass applies. */
@@ -370,8 +392,9 @@ function* applyInOrder(steps: InOrder): SagaIterator {
   yield call(applyDeviceLanguage);
 
   const catalogRequest = steps.catalogFor(appDomainOf(getConfig()));
-  setCatalog(catalogOf((yield call(() => catalogRequest)) as Outcome<unknown>));
-  yield put(setCommonProp("translationCatalog", { ...getCatalog() }));
+  const catalogOutcome = (yield call(() => catalogRequest)) as Outcome<unknown>;
+  yield call(installCatalog, catalogOf(catalogOutcome));
+  if (!catalogOutcome.ok) yield spawn(catalogWhenBackOnline, passes);
 
   if (getConfig().general?.debug === false) setDebugLogging(false);
 
