@@ -47,7 +47,16 @@ test("after one visit, a start without a connection shows the loyalty card and t
   await visible(page).getByRole("button", { name: "Click & Collect" }).click();
   await expect(visible(page).getByRole("alert")).toContainText("Ordering is unavailable");
 
+  // Once the connection is back, the payment service is reached and ordering opens again.
   await context.setOffline(false);
+  await expect(visible(page).getByText(/ordering is unavailable/i)).toHaveCount(0, {
+    timeout: 15_000,
+  });
+  await visible(page)
+    .getByRole("button", { name: /new order/i })
+    .click();
+  await chooseInAlert(page, "cc-location", /King's Cross/);
+  await expect(page.getByRole("button", { name: /^next$/i })).toBeEnabled();
 });
 
 test("the web app can be installed", async ({ page }) => {

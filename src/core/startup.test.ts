@@ -115,6 +115,8 @@ const { getConfig, setConfig } = await import("./config");
 const { waitFor: waitForAction } = await import("./flows");
 const { rootFlowOf } = await import("./runtime");
 const { prefetchStartup, startupFlow } = await import("./startup");
+// Loaded by the start only when it needs it; loaded here so that it arrives within fake time.
+await import("./paymentsRetry");
 
 type Action = { type: string; [key: string]: unknown };
 const builtIn = getConfig();
@@ -280,6 +282,75 @@ describe("the payment provider", () => {
     await settleAll();
     expect(store.getState().common).toMatchObject({ initLoading: false, paymentStatus: "ready" });
     expect(requested).toContain("library");
+  });
+
+  const backOnline = { type: "CHANGE_CONNECTIONS_STATUS", status: true };
+  const offline = { type: "CHANGE_CONNECTIONS_STATUS", status: false };
+  const count = (step: string) => requested.filter((asked) => asked === step).length;
+
+  it.each<[string, Step, Behaviour[], Action[], string, number]>([
+    [
+      "without its key, is tried again once back online",
+      "key",
+      ["unreachable"],
+      [backOnline],
+      "ready",
+      2,
+    ],
+    ["after a 500 for the key too", "key", ["fails"], [backOnline], "ready", 2],
+    [
+      "whose library failed, is loaded again once back online",
+      "library",
+      ["fails"],
+      [backOnline],
+      "ready",
+      2,
+    ],
+    [
+      "stays unavailable while the device stays offline",
+      "key",
+      ["unreachable"],
+      [offline],
+      "unavailable",
+      1,
+    ],
+    [
+      "is tried at each return of the connection",
+      "key",
+      ["unreachable", "unreachable"],
+      [backOnline, backOnline],
+      "ready",
+      3,
+    ],
+    ["ready at the start, is not loaded again", "library", [], [backOnline], "ready", 1],
+  ])("%s", async (_case, step, failures, events, status, asked) => {
+    const [first = "answers", ...later] = failures;
+    plan.behaviours[step] = first;
+    const { store } = startApp();
+    await settleAll();
+    expect(store.getState().common.initLoading).toBe(false);
+
+    for (const event of events) {
+      plan.behaviours[step] = later.shift() ?? "answers";
+      store.dispatch(event);
+      await settleAll();
+    }
+    expect(store.getState().common.paymentStatus).toBe(status);
+    expect(count(step)).toBe(asked);
+  });
+
+  it("is left to a newer start", async () => {
+    plan.behaviours.key = "unreachable";
+    const { store } = startApp();
+    await settleAll();
+    plan.behaviours.key = "answers";
+    store.dispatch(init());
+    await settleAll();
+    expect(store.getState().common.paymentStatus).toBe("ready");
+    store.dispatch(backOnline);
+    await settleAll();
+    expect(count("key")).toBe(2);
+    expect(count("library")).toBe(1);
   });
 });
 

@@ -84,7 +84,7 @@ function* installCatalog(catalog?: Catalog): SagaIterator {
   yield put(setCommonProp("translationCatalog", { ...getCatalog() }));
 }
 
-const isBackOnline = (action: Action) =>
+export const isBackOnline = (action: Action) =>
   action.type === CHANGE_CONNECTIONS_STATUS && (action as { status?: unknown }).status === true;
 
 /** A dictionary the start went without (offline, say) is asked for again once back online. */
@@ -116,31 +116,54 @@ const idleMoment = () =>
     whenIdle(done, PAYMENTS_IDLE_TIMEOUT_MS);
   });
 
-/**
- * Loads the payment provider beside the rest of the app; nothing else waits for it. Its
- * library is asked for once the start is over and the browser is idle, so that it is not
- * fetched and run while the first screen is being drawn; a new start drops this one.
- */
-function* preparePayments(stripeKey: string): SagaIterator {
-  if (!stripeKey) {
-    yield put(setCommonProp("paymentStatus", "unavailable" satisfies PaymentStatus));
-    return;
-  }
-  yield put(setCommonProp("paymentStatus", "loading" satisfies PaymentStatus));
-  const { again } = (yield race({ over: take(isStartOver), again: take(INIT) })) as {
-    again?: unknown;
-  };
-  if (again) return;
-  yield call(idleMoment);
+/** Loads the payment provider with a key; true once it is ready. */
+function* loadPayments(stripeKey: string): SagaIterator {
   try {
     const { paymentBridge } = (yield call(loadPaymentBridge)) as Awaited<
       ReturnType<typeof loadPaymentBridge>
     >;
     yield call([paymentBridge, paymentBridge.setStripePublishableKey], stripeKey);
     yield put(setCommonProp("paymentStatus", "ready" satisfies PaymentStatus));
+    return true;
   } catch (failure) {
     log.error("Startup: the payment provider is unavailable:", String(failure));
     yield put(setCommonProp("paymentStatus", "unavailable" satisfies PaymentStatus));
+    return false;
+  }
+}
+
+// Needed only when the start could not prepare the payment provider.
+const loadPaymentsRetry = () => import("./paymentsRetry");
+
+/**
+ * Loads the payment provider beside the rest of the app; nothing else waits for it. Its
+ * library is asked for once the start is over and the browser is idle, so that it is not
+ * fetched and run while the first screen is being drawn; a new start drops this one.
+ * Without it, it is tried again when the connection comes back.
+ */
+function* preparePayments(stripeKey: string): SagaIterator {
+  if (stripeKey) {
+    yield put(setCommonProp("paymentStatus", "loading" satisfies PaymentStatus));
+    const { again } = (yield race({ over: take(isStartOver), again: take(INIT) })) as {
+      again?: unknown;
+    };
+    if (again) return;
+    yield call(idleMoment);
+    if ((yield call(loadPayments, stripeKey)) as boolean) return;
+  } else {
+    yield put(setCommonProp("paymentStatus", "unavailable" satisfies PaymentStatus));
+  }
+  const pass = passes;
+  yield take(isBackOnline);
+  // A newer start prepares its own.
+  if (pass !== passes) return;
+  try {
+    const { paymentsWhenBackOnline } = (yield call(loadPaymentsRetry)) as Awaited<
+      ReturnType<typeof loadPaymentsRetry>
+    >;
+    yield call(paymentsWhenBackOnline, stripeKey, loadPayments);
+  } catch (failure) {
+    log.error("Startup: the payment provider is not tried again:", String(failure));
   }
 }
 
