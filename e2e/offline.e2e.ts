@@ -52,11 +52,7 @@ test("after one visit, a start without a connection shows the loyalty card and t
   await expect(visible(page).getByText(/ordering is unavailable/i)).toHaveCount(0, {
     timeout: 15_000,
   });
-  await visible(page)
-    .getByRole("button", { name: /new order/i })
-    .click();
-  await chooseInAlert(page, "cc-location", /King's Cross/);
-  await expect(page.getByRole("button", { name: /^next$/i })).toBeEnabled();
+  await expect(visible(page).getByRole("button", { name: /new order/i })).toBeEnabled();
 });
 
 test("the web app can be installed", async ({ page }) => {

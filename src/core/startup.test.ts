@@ -116,7 +116,7 @@ const { waitFor: waitForAction } = await import("./flows");
 const { rootFlowOf } = await import("./runtime");
 const { prefetchStartup, startupFlow } = await import("./startup");
 // Loaded by the start only when it needs it; loaded here so that it arrives within fake time.
-await import("./paymentsRetry");
+await import("./payments");
 
 type Action = { type: string; [key: string]: unknown };
 const builtIn = getConfig();

@@ -100,8 +100,8 @@ function* catalogWhenBackOnline(pass: number): SagaIterator {
   yield call(installCatalog, catalogOf(outcome));
 }
 
-// The payment provider's code is not needed to draw the first screen.
-const loadPaymentBridge = () => import("../services/paymentBridge");
+// The payment provider's code, and what prepares it, are not needed to draw the first screen.
+const loadPayments = () => import("./payments");
 
 // How long the payment provider may wait for an idle moment after the first screen.
 const PAYMENTS_IDLE_TIMEOUT_MS = 2000;
@@ -116,54 +116,28 @@ const idleMoment = () =>
     whenIdle(done, PAYMENTS_IDLE_TIMEOUT_MS);
   });
 
-/** Loads the payment provider with a key; true once it is ready. */
-function* loadPayments(stripeKey: string): SagaIterator {
-  try {
-    const { paymentBridge } = (yield call(loadPaymentBridge)) as Awaited<
-      ReturnType<typeof loadPaymentBridge>
-    >;
-    yield call([paymentBridge, paymentBridge.setStripePublishableKey], stripeKey);
-    yield put(setCommonProp("paymentStatus", "ready" satisfies PaymentStatus));
-    return true;
-  } catch (failure) {
-    log.error("Startup: the payment provider is unavailable:", String(failure));
-    yield put(setCommonProp("paymentStatus", "unavailable" satisfies PaymentStatus));
-    return false;
-  }
-}
-
-// Needed only when the start could not prepare the payment provider.
-const loadPaymentsRetry = () => import("./paymentsRetry");
-
 /**
  * Loads the payment provider beside the rest of the app; nothing else waits for it. Its
  * library is asked for once the start is over and the browser is idle, so that it is not
  * fetched and run while the first screen is being drawn; a new start drops this one.
- * Without it, it is tried again when the connection comes back.
  */
 function* preparePayments(stripeKey: string): SagaIterator {
-  if (stripeKey) {
-    yield put(setCommonProp("paymentStatus", "loading" satisfies PaymentStatus));
-    const { again } = (yield race({ over: take(isStartOver), again: take(INIT) })) as {
-      again?: unknown;
-    };
-    if (again) return;
-    yield call(idleMoment);
-    if ((yield call(loadPayments, stripeKey)) as boolean) return;
-  } else {
-    yield put(setCommonProp("paymentStatus", "unavailable" satisfies PaymentStatus));
-  }
-  const pass = passes;
-  yield take(isBackOnline);
-  // A newer start prepares its own.
-  if (pass !== passes) return;
+  yield put(
+    setCommonProp("paymentStatus", (stripeKey ? "loading" : "unavailable") satisfies PaymentStatus),
+  );
+  const { again } = (yield race({ over: take(isStartOver), again: take(INIT) })) as {
+    again?: unknown;
+  };
+  if (again) return;
+  yield call(idleMoment);
   try {
-    const { paymentsWhenBackOnline } = (yield call(loadPaymentsRetry)) as Awaited<
-      ReturnType<typeof loadPaymentsRetry>
+    const { paymentsAfterStart } = (yield call(loadPayments)) as Awaited<
+      ReturnType<typeof loadPayments>
     >;
-    yield call(paymentsWhenBackOnline, stripeKey, loadPayments);
+    yield call(paymentsAfterStart, stripeKey);
   } catch (failure) {
-    log.error("Startup: the payment provider is not tried again:", String(failure));
+    log.error("Startup: the payment provider is unavailable:", String(failure));
+    yield put(setCommonProp("paymentStatus", "unavailable" satisfies PaymentStatus));
   }
 }
 
