@@ -210,6 +210,29 @@ describe("the photo", () => {
     expect(ofType("UPDATE_PROFILE")).toHaveLength(1);
   });
 
+  it("keeps an uploaded picture until the backend has stored its address", async () => {
+    const { ofType, store } = open();
+    await chooseFile(new File(["me"], "me.jpg"));
+    await waitFor(() => expect(photo().src).toContain(btoa("me")));
+    const sentPhotos = () =>
+      (ofType("UPDATE_PROFILE") as unknown as { data: Record<string, unknown> }[]).map(
+        ({ data }) => data.profile_image_url,
+      );
+    // The first save is refused (its callback never runs): the retry sends the picture again.
+    await save();
+    await save();
+    expect(seams.upload).toHaveBeenCalledTimes(2);
+    expect(sentPhotos()).toEqual([LOCATION, LOCATION]);
+    const accepted = ofType("UPDATE_PROFILE")[1] as unknown as { onSaved: () => void };
+    act(() => {
+      store.dispatch(setProfileProp("profile", { profile_image_url: LOCATION }, true));
+      accepted.onSaved();
+    });
+    await save();
+    expect(seams.upload).toHaveBeenCalledTimes(2);
+    expect(sentPhotos()).toEqual([LOCATION, LOCATION, LOCATION]);
+  });
+
   it("on a phone, uploads the camera's photo with its format's type", async () => {
     seams.web = false;
     seams.takePhoto.mockResolvedValue({ dataUrl: "data:image/png;base64,AAEC", format: "png" });

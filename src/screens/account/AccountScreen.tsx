@@ -160,8 +160,14 @@ export function AccountScreen(_props: Partial<RouteScreenProps>) {
       // Without an id every guest would share one object name.
       if (!name) throw new Error("The profile has no id to name the photo by");
       const location = await uploadPicture(pending, name);
-      dispatch(updateProfile({ ...record, profile_image_url: location }));
-      setPending(null);
+      // Dropped only once the backend stored the address: after a refused save the
+      // picture on show is still the one the next "Save" sends.
+      const saved = pending;
+      dispatch(
+        updateProfile({ ...record, profile_image_url: location }, false, () =>
+          setPending((current) => (current === saved ? null : current)),
+        ),
+      );
     } catch (failure) {
       // The picture stays pending for the next "Save".
       log.error("Profile photo upload failed:", failureText(failure));
