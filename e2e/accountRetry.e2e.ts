@@ -1,5 +1,15 @@
 import { expect, test, type Page } from "@playwright/test";
-import { api, drawerItem, newGuest, signIn, submitLogin, toast, visible } from "./guest";
+import {
+  adminHeaders,
+  adminUserId,
+  api,
+  drawerItem,
+  newGuest,
+  signIn,
+  submitLogin,
+  toast,
+  visible,
+} from "./guest";
 
 /** Journeys where an account form meets a refusal, and what is left of it afterwards. */
 
@@ -101,4 +111,28 @@ test("a new photo whose save the backend refused is saved on the retry", async (
     "src",
     /quintaro_profile_image_\d+\?\d+$/,
   );
+});
+
+test("a session that ended while a new photo waited is signed out on Save, like any refused call", async ({
+  page,
+  request,
+}) => {
+  const guest = await newGuest(request);
+  await signIn(page, guest);
+  await drawerItem(page, /^my account$/i);
+  await expect(page).toHaveURL(/\/account$/);
+  const account = visible(page);
+  await account.getByTestId("account-photo-file").setInputFiles({
+    name: "me.png",
+    mimeType: "image/png",
+    buffer: PIXEL,
+  });
+  await expect(account.getByAltText("Profile photo")).toHaveAttribute("src", /^data:/);
+  const id = await adminUserId(request, guest.email);
+  expect((await request.delete(`/admin/users/${id}`, { headers: adminHeaders() })).ok()).toBe(true);
+
+  await account.getByRole("button", { name: /^save$/i }).click();
+  await expect(toast(page, "Please login!")).toHaveCount(1);
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await expect(drawerItemsOffer(page, /^login$/i)).toHaveCount(1);
 });

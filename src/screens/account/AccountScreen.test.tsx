@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react
 import { getConfig, setConfig } from "../../core/config";
 import { beforeShowTimePicker, setModal, setProfileProp } from "../../core/store";
 import { presented, recordedStore, renderInFrame } from "../../frame/testing";
+import { HttpFailure } from "../../services/http";
 import { DEFAULT_AVATAR } from "./accountProfile";
 import { latestBirthday } from "./AccountBirthdayField";
 import { AccountScreen } from "./AccountScreen";
@@ -209,6 +210,24 @@ describe("the photo", () => {
     expect(seams.upload).toHaveBeenCalledTimes(2);
     expect(ofType("UPDATE_PROFILE")).toHaveLength(1);
   });
+
+  it.each([
+    ["out of reach", new Error("offline"), []],
+    ["refusing to sign it", new HttpFailure("refused", { status: 500 }), []],
+    ["refusing the session", new HttpFailure("expired", { status: 401 }), ["Please login!"]],
+  ])(
+    "with the upload's signer %s, signs out only for a refused session",
+    async (_case, failure, toasts) => {
+      seams.upload.mockRejectedValueOnce(failure);
+      const { ofType } = open();
+      await chooseFile(new File(["me"], "me.jpg"));
+      await waitFor(() => expect(photo().src).toContain(btoa("me")));
+      await save();
+      expect(ofType("SHOW_TOAST").map((a) => a.message)).toEqual(toasts);
+      expect(ofType("LOGOUT")).toHaveLength(toasts.length);
+      expect(ofType("UPDATE_PROFILE")).toEqual([]);
+    },
+  );
 
   it("keeps an uploaded picture until the backend has stored its address", async () => {
     const { ofType, store } = open();

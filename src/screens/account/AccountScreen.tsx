@@ -13,16 +13,20 @@ import {
 import { getConfig } from "../../core/config";
 import { screenLocale, useTranslator } from "../../core/i18n";
 import { log } from "../../core/log";
+import { restartStartup } from "../../core/runtime";
 import {
   beforeCloseTimePicker,
   loading,
+  logout,
   setModal,
+  showToast,
   updateProfile,
   type RootState,
 } from "../../core/store";
 import { navigateTo } from "../../core/utils";
 import { useWhenShown } from "../../frame/pageActivity";
 import { isWeb } from "../../platform/platformName";
+import { HttpFailure } from "../../services/http";
 import type { RouteScreenProps } from "../../frame/routeTypes";
 import {
   FieldError,
@@ -171,6 +175,11 @@ export function AccountScreen(_props: Partial<RouteScreenProps>) {
     } catch (failure) {
       // The picture stays pending for the next "Save".
       log.error("Profile photo upload failed:", failureText(failure));
+      // The backend that signs the upload refused the session: signed out as on any call.
+      if (failure instanceof HttpFailure && failure.response?.status === 401) {
+        dispatch(showToast("Please login!", "warning"));
+        dispatch(logout(restartStartup));
+      }
     } finally {
       dispatch(loading(false));
     }
