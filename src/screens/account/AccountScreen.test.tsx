@@ -3,7 +3,6 @@ import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react
 import { getConfig, setConfig } from "../../core/config";
 import { beforeShowTimePicker, setModal, setProfileProp } from "../../core/store";
 import { presented, recordedStore, renderInFrame } from "../../frame/testing";
-import { HttpFailure } from "../../services/http";
 import { DEFAULT_AVATAR } from "./accountProfile";
 import { latestBirthday } from "./AccountBirthdayField";
 import { AccountScreen } from "./AccountScreen";
@@ -164,6 +163,10 @@ describe("saving the profile", () => {
   });
 });
 
+// A failed backend call as the REST client reports it.
+const answered = (status: number) =>
+  Object.assign(new Error(`status ${status}`), { name: "HttpFailure", response: { status } });
+
 describe("the photo", () => {
   it("shows the default avatar and no delete icon without a saved photo", () => {
     open();
@@ -213,8 +216,8 @@ describe("the photo", () => {
 
   it.each([
     ["out of reach", new Error("offline"), []],
-    ["refusing to sign it", new HttpFailure("refused", { status: 500 }), []],
-    ["refusing the session", new HttpFailure("expired", { status: 401 }), ["Please login!"]],
+    ["refusing to sign it", answered(500), []],
+    ["refusing the session", answered(401), ["Please login!"]],
   ])(
     "with the upload's signer %s, signs out only for a refused session",
     async (_case, failure, toasts) => {

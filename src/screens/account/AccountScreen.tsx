@@ -26,7 +26,6 @@ import {
 import { navigateTo } from "../../core/utils";
 import { useWhenShown } from "../../frame/pageActivity";
 import { isWeb } from "../../platform/platformName";
-import { HttpFailure } from "../../services/http";
 import type { RouteScreenProps } from "../../frame/routeTypes";
 import {
   FieldError,
@@ -84,6 +83,10 @@ const AUTOFILL: Record<TextField, Autofill> = {
   email: "email",
   mobile: "tel",
 };
+
+// A backend answer of 401: the session is over (the upload is signed by the backend).
+const refusesSession = (failure: unknown) =>
+  (failure as { response?: { status?: unknown } } | null)?.response?.status === 401;
 
 const failureText = (failure: unknown) =>
   failure instanceof Error ? failure.message : String(failure);
@@ -176,7 +179,7 @@ export function AccountScreen(_props: Partial<RouteScreenProps>) {
       // The picture stays pending for the next "Save".
       log.error("Profile photo upload failed:", failureText(failure));
       // The backend that signs the upload refused the session: signed out as on any call.
-      if (failure instanceof HttpFailure && failure.response?.status === 401) {
+      if (refusesSession(failure)) {
         dispatch(showToast("Please login!", "warning"));
         dispatch(logout(restartStartup));
       }
