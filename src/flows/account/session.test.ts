@@ -336,6 +336,10 @@ describe("logout", () => {
     app.store.dispatch(m.store.setOrdersProp("orderHistory", [{ id: 6, mobile: "07700900123" }]));
     app.store.dispatch(m.store.setOrdersProp("history", [{ id: "t1", points: 95 }]));
     app.store.dispatch(m.store.setProfileProp("vouchers", [{ id: 3 }]));
+    // A sign-up given up on before this session (say, the address was taken).
+    app.store.dispatch(m.store.setRegisterForm("email", "taken@quintaro.test"));
+    app.store.dispatch(m.store.setRegisterForm("password", "typed-before-login"));
+    app.store.dispatch(m.store.setRegisterForm("accepted_terms_and_conditions", true));
     app.store.dispatch(m.store.setProtectedReferrer("/history"));
     m.utils.appHistory.push("/account");
     function* afterLogout(): SagaIterator {
@@ -355,6 +359,12 @@ describe("logout", () => {
       profile: {},
       protectedReferrer: null,
       vouchers: [],
+      registerFormData: {
+        email: "",
+        password: "",
+        accepted_terms_and_conditions: false,
+        is_subscribed: false,
+      },
     });
     expect(orders).toMatchObject({ cards: [], orderHistory: [], history: [] });
     expect(m.utils.appHistory.pathname).toBe("/dashboard");

@@ -8,7 +8,13 @@ import type { SagaIterator } from "redux-saga";
 import { getConfig } from "../../core/config";
 import { applyDateLocale } from "../../core/i18n";
 import { appStorage } from "../../core/storage";
-import { logout, setOrdersProp, setProfileProp, setProtectedReferrer } from "../../core/store";
+import {
+  clearRegisterForm,
+  logout,
+  setOrdersProp,
+  setProfileProp,
+  setProtectedReferrer,
+} from "../../core/store";
 import { defaultRoute, navigateTo } from "../../core/utils";
 import { backendApi, createClient } from "../../services/backendApi";
 import type { RootState } from "../../core/store";
@@ -69,6 +75,8 @@ export function* logoutFlow(action: LogoutAction): SagaIterator {
   yield put(setOrdersProp("history", []));
   yield put(setProfileProp("vouchers", []));
   yield put(setProtectedReferrer(null));
+  // A sign-up typed on this device (a refused one included) is not the next guest's to find.
+  yield put(clearRegisterForm());
   yield call(resetBasket);
   yield call(createClient);
   navigateTo(defaultRoute().path);

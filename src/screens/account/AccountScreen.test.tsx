@@ -163,6 +163,10 @@ describe("saving the profile", () => {
   });
 });
 
+// A failed backend call as the REST client reports it.
+const answered = (status: number) =>
+  Object.assign(new Error(`status ${status}`), { name: "HttpFailure", response: { status } });
+
 describe("the photo", () => {
   it("shows the default avatar and no delete icon without a saved photo", () => {
     open();
@@ -208,6 +212,47 @@ describe("the photo", () => {
     await save();
     expect(seams.upload).toHaveBeenCalledTimes(2);
     expect(ofType("UPDATE_PROFILE")).toHaveLength(1);
+  });
+
+  it.each([
+    ["out of reach", new Error("offline"), []],
+    ["refusing to sign it", answered(500), []],
+    ["refusing the session", answered(401), ["Please login!"]],
+  ])(
+    "with the upload's signer %s, signs out only for a refused session",
+    async (_case, failure, toasts) => {
+      seams.upload.mockRejectedValueOnce(failure);
+      const { ofType } = open();
+      await chooseFile(new File(["me"], "me.jpg"));
+      await waitFor(() => expect(photo().src).toContain(btoa("me")));
+      await save();
+      expect(ofType("SHOW_TOAST").map((a) => a.message)).toEqual(toasts);
+      expect(ofType("LOGOUT")).toHaveLength(toasts.length);
+      expect(ofType("UPDATE_PROFILE")).toEqual([]);
+    },
+  );
+
+  it("keeps an uploaded picture until the backend has stored its address", async () => {
+    const { ofType, store } = open();
+    await chooseFile(new File(["me"], "me.jpg"));
+    await waitFor(() => expect(photo().src).toContain(btoa("me")));
+    const sentPhotos = () =>
+      (ofType("UPDATE_PROFILE") as unknown as { data: Record<string, unknown> }[]).map(
+        ({ data }) => data.profile_image_url,
+      );
+    // The first save is refused (its callback never runs): the retry sends the picture again.
+    await save();
+    await save();
+    expect(seams.upload).toHaveBeenCalledTimes(2);
+    expect(sentPhotos()).toEqual([LOCATION, LOCATION]);
+    const accepted = ofType("UPDATE_PROFILE")[1] as unknown as { onSaved: () => void };
+    act(() => {
+      store.dispatch(setProfileProp("profile", { profile_image_url: LOCATION }, true));
+      accepted.onSaved();
+    });
+    await save();
+    expect(seams.upload).toHaveBeenCalledTimes(2);
+    expect(sentPhotos()).toEqual([LOCATION, LOCATION, LOCATION]);
   });
 
   it("on a phone, uploads the camera's photo with its format's type", async () => {

@@ -13,10 +13,13 @@ import {
 import { getConfig } from "../../core/config";
 import { screenLocale, useTranslator } from "../../core/i18n";
 import { log } from "../../core/log";
+import { restartStartup } from "../../core/runtime";
 import {
   beforeCloseTimePicker,
   loading,
+  logout,
   setModal,
+  showToast,
   updateProfile,
   type RootState,
 } from "../../core/store";
@@ -80,6 +83,10 @@ const AUTOFILL: Record<TextField, Autofill> = {
   email: "email",
   mobile: "tel",
 };
+
+// A backend answer of 401: the session is over (the upload is signed by the backend).
+const refusesSession = (failure: unknown) =>
+  (failure as { response?: { status?: unknown } } | null)?.response?.status === 401;
 
 const failureText = (failure: unknown) =>
   failure instanceof Error ? failure.message : String(failure);
@@ -160,11 +167,22 @@ export function AccountScreen(_props: Partial<RouteScreenProps>) {
       // Without an id every guest would share one object name.
       if (!name) throw new Error("The profile has no id to name the photo by");
       const location = await uploadPicture(pending, name);
-      dispatch(updateProfile({ ...record, profile_image_url: location }));
-      setPending(null);
+      // Dropped only once the backend stored the address: after a refused save the
+      // picture on show is still the one the next "Save" sends.
+      const saved = pending;
+      dispatch(
+        updateProfile({ ...record, profile_image_url: location }, false, () =>
+          setPending((current) => (current === saved ? null : current)),
+        ),
+      );
     } catch (failure) {
       // The picture stays pending for the next "Save".
       log.error("Profile photo upload failed:", failureText(failure));
+      // The backend that signs the upload refused the session: signed out as on any call.
+      if (refusesSession(failure)) {
+        dispatch(showToast("Please login!", "warning"));
+        dispatch(logout(restartStartup));
+      }
     } finally {
       dispatch(loading(false));
     }

@@ -41,6 +41,8 @@ export function RegisterScreen(_props: Partial<RouteScreenProps>) {
   // and a signed-in user is moved on. A page left in the stack never navigates.
   const active = usePageActive();
   useWhenShown(() => {
+    // The typed form lives in the store; the messages of an earlier attempt do not.
+    setFormErrors({});
     getDeviceLanguageCode()
       .then((code) => {
         const sysLocale = (code ?? "").slice(0, 2);

@@ -4,6 +4,7 @@ import { IonAlert, IonButton, IonInput } from "@ionic/react";
 import { useTranslator } from "../../core/i18n";
 import { resetPassword, setModal, type RootState } from "../../core/store";
 import { navigateBack, validateFields } from "../../core/utils";
+import { useWhenShown } from "../../frame/pageActivity";
 import type { RouteScreenProps } from "../../frame/routeTypes";
 import { FormBlock, NormalText, PageLayout, Spacer, Title } from "../common";
 import { AuthField, resetPasswordRules, type FormErrors } from "./authForm";
@@ -15,6 +16,13 @@ export function ResetPasswordScreen(_props: Partial<RouteScreenProps>) {
   const isOpen = useSelector((state: RootState) => state.profile.isResetPasswordModalOpen);
   const [email, setEmail] = useState("");
   const [formErrors, setFormErrors] = useState<FormErrors>({});
+
+  // The page outlives its showings in the page stack: each one starts with an empty form,
+  // so no address typed earlier (perhaps by another guest) is offered again.
+  useWhenShown(() => {
+    setEmail("");
+    setFormErrors({});
+  });
 
   const recover = () => {
     const errors = validateFields(resetPasswordRules, { email });
