@@ -139,7 +139,7 @@ function Shell() {
   );
 }
 
-function Frame() {
+function Frame({ started }: { started: boolean }) {
   const dispatch = useDispatch<AppDispatch>();
   const store = useStore<RootState>();
   // The frame is drawn in the background once the start is over, in slices the browser can
@@ -148,7 +148,7 @@ function Frame() {
   const startupFailed = useSelector((state: RootState) => state.common.startupFailed === true);
 
   useEffect(() => {
-    dispatch(init());
+    if (!started) dispatch(init());
     const stopListening = onNetworkStatusChange((connected) =>
       dispatch(changeConnectionsStatus(connected)),
     );
@@ -160,7 +160,7 @@ function Frame() {
       .catch(() => {});
     void requestPosition(store.getState, dispatch);
     return stopListening;
-  }, [dispatch, store]);
+  }, [dispatch, store, started]);
 
   // On a phone the splash screen covers the start, but not a start that failed.
   return (
@@ -179,11 +179,15 @@ function Frame() {
   );
 }
 
-export function AppRoot({ store }: { store: AppStore }) {
+/**
+ * The app's root. Mounted, it sets off the start, unless `started` says the start was set off
+ * before the first draw (the page then shows its own start screen until the start is over).
+ */
+export function AppRoot({ store, started = false }: { store: AppStore; started?: boolean }) {
   return (
     <Provider store={store}>
       <IonApp>
-        <Frame />
+        <Frame started={started} />
       </IonApp>
     </Provider>
   );
