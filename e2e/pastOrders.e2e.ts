@@ -1,5 +1,5 @@
 import { expect, test } from "@playwright/test";
-import { drawerItem, newGuest, signedInWithAnOrder, submitLogin, visible } from "./guest";
+import { drawerItem, newGuest, signedInWithAnOrder, signIn, submitLogin, visible } from "./guest";
 
 test("Back after another guest has signed in never reaches the previous guest's past order", async ({
   page,
@@ -33,4 +33,29 @@ test("Back after another guest has signed in never reaches the previous guest's 
   await expect(shown.getByText("No order")).toBeVisible();
   await expect(shown.locator(".order-title")).toHaveCount(0);
   await expect(shown.getByText(/King's Cross/)).toHaveCount(0);
+});
+
+test("the history opens on the points on each new visit, and Back returns to the tab left", async ({
+  page,
+  request,
+}) => {
+  await signIn(page, await newGuest(request));
+  const checked = () => visible(page).locator("ion-segment-button.segment-button-checked");
+  const ordersTab = () => visible(page).locator("ion-segment-button").filter({ hasText: "Orders" });
+
+  await drawerItem(page, /^\s*history\s*$/i);
+  await expect(page).toHaveURL(/\/history$/);
+  await ordersTab().click();
+  await expect(checked()).toHaveText(/orders/i);
+  await drawerItem(page, /^\s*home\s*$/i);
+  await expect(page).toHaveURL(/\/dashboard$/);
+
+  await page.goBack();
+  await expect(page).toHaveURL(/\/history$/);
+  await expect(checked()).toHaveText(/orders/i);
+
+  await drawerItem(page, /^\s*home\s*$/i);
+  await drawerItem(page, /^\s*history\s*$/i);
+  await expect(page).toHaveURL(/\/history$/);
+  await expect(checked()).toHaveText(/loyalty/i);
 });

@@ -1,4 +1,5 @@
-import { useEffect, useRef } from "react";
+import { useContext, useEffect, useRef, useState } from "react";
+import { NavigationType, UNSAFE_LocationContext } from "react-router-dom";
 import { useDispatch, useSelector } from "react-redux";
 import {
   IonContent,
@@ -139,9 +140,19 @@ export function HistoryScreen({ location }: HistoryScreenProps) {
   const storedOrders = useSelector((state: RootState) => state.orders.orderHistory);
 
   const arrival = location?.key ?? "";
+  // Read without a router too (the screen drawn on its own): then every showing is new.
+  const navigationType = (
+    useContext(UNSAFE_LocationContext) as { navigationType?: NavigationType } | null
+  )?.navigationType;
+  // A new visit (the drawer, a link) opens on the first tab; Back to this visit keeps the
+  // tab the guest left it on.
+  const [visit, setVisit] = useState(0);
+  const shownBefore = useRef(false);
   // Every showing refetches, also when the page was kept in the stack.
   useWhenShown(() => {
     dispatch(getTransactionHistory());
+    if (shownBefore.current && navigationType !== NavigationType.Pop) setVisit((n) => n + 1);
+    shownBefore.current = true;
   });
 
   const refresh = () => dispatch(getTransactionHistory());
@@ -161,7 +172,8 @@ export function HistoryScreen({ location }: HistoryScreenProps) {
   let body = null;
   if (hasLoyalty) {
     // Returning from an order's details asks for the Orders tab: open afresh on it.
-    const tabsKey = requestedTab(location?.state) === "order" ? `order:${arrival}` : "history";
+    const tabsKey =
+      requestedTab(location?.state) === "order" ? `order:${arrival}` : `history:${String(visit)}`;
     body = (
       <Tabs
         key={tabsKey}
