@@ -3,7 +3,7 @@ import {
   adminHeaders,
   adminUserId,
   api,
-  chooseRestaurant,
+  openMenu,
   menuProduct,
   newGuest,
   orderAndPay,
@@ -232,9 +232,7 @@ test("at twice the text size an order reads whole: menu rows, choices, order lin
   const guest = await newGuest(request);
   await readyToPay(request, guest, "4242424242424242");
   await signIn(page, guest);
-  await chooseRestaurant(page, /King's Cross/);
-  await page.getByRole("button", { name: /^next$/i }).click();
-  await expect(page).toHaveURL(/\/order$/);
+  await openMenu(page, /King's Cross/);
   const rows = visible(page).getByTestId("menu-product");
   await expect(rows.first()).toBeVisible();
   for (const category of ["Antipasti", "Pizze", "Pasta", "Dolci", "Bevande"]) {
@@ -283,8 +281,7 @@ test("at twice the text size the sign-in hints, the header's basket total and th
     await expectHintWhole(visible(page).getByRole("textbox", { name }), `login: ${name}`);
 
   await signIn(page, await newGuest(request));
-  await chooseRestaurant(page, /King's Cross/);
-  await page.getByRole("button", { name: /^next$/i }).click();
+  await openMenu(page, /King's Cross/);
   await menuProduct(page, /bruschetta/i).click();
   await visible(page)
     .getByRole("button", { name: /add to order/i })
