@@ -1,4 +1,4 @@
-import { expect, test, type Locator } from "@playwright/test";
+import { expect, test, type Locator, type Page } from "@playwright/test";
 import {
   adminHeaders,
   adminUserId,
@@ -79,6 +79,84 @@ test("at twice the text size the app header covers nothing of the screen below i
   }
   await visible(page).getByTestId("back-button").first().click();
   await expect(page).not.toHaveURL(/\/history$/);
+});
+
+/** The brand's mark and name lie whole inside the logo, clear of the toolbar's buttons. */
+async function expectBrandWhole(page: Page, where: string) {
+  const header = page.locator("ion-header.app-header");
+  await expect(header.locator(".brand-logo-name"), where).toBeVisible();
+  const boxes = await header.evaluate((element) => {
+    const box = (selector: string) => {
+      const found = element.querySelector(selector)?.getBoundingClientRect();
+      return found ? { left: found.left, right: found.right } : null;
+    };
+    return {
+      start: box("ion-buttons[slot=start]"),
+      logo: box(".app-header-logo"),
+      mark: box(".brand-logo-mark"),
+      name: box(".brand-logo-name"),
+      end: box("ion-buttons[slot=end]"),
+    };
+  });
+  const { start, logo, mark, name, end } = boxes;
+  expect(start && logo && mark && name && end, where).toBeTruthy();
+  if (!start || !logo || !mark || !name || !end) return;
+  expect(
+    {
+      clearOfStart: mark.left >= start.right - 0.5,
+      insideLogo: mark.left >= logo.left - 0.5 && name.right <= logo.right + 0.5,
+      clearOfEnd: name.right <= end.left + 0.5,
+    },
+    where,
+  ).toEqual({ clearOfStart: true, insideLogo: true, clearOfEnd: true });
+}
+
+test("at twice the text size on a 390-pixel phone the header's brand is whole, beside the QR code or the basket", async ({
+  page,
+  request,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await signIn(page, await newGuest(request));
+  await expect(page.getByTestId("qr-button")).toBeVisible();
+  await expectBrandWhole(page, "beside the QR code");
+  await page.screenshot({ path: "test-results/text-size-header.png" });
+
+  await openMenu(page, /King's Cross/);
+  await menuProduct(page, /bruschetta/i).click();
+  await visible(page)
+    .getByRole("button", { name: /add to order/i })
+    .click();
+  await expect(page.getByTestId("basket-badge")).toHaveText("1");
+  await expectBrandWhole(page, "beside the basket");
+});
+
+test("at twice the text size the Scan tab's verification pill is in view above the balance bar", async ({
+  page,
+  request,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await signIn(page, await newGuest(request));
+  await page.goto("/loyalty");
+  await visible(page).locator("ion-segment-button", { hasText: "Scan" }).click();
+  const pill = visible(page).getByRole("button", { name: /not verified/i });
+  const bar = visible(page).locator(".tabs-footer");
+  await expect(bar).toBeVisible();
+  await expect(pill).toBeInViewport();
+  // Nothing scrolled: the pill is whole above the bar as the tab opens.
+  const [pillBox, barBox] = await Promise.all([pill.boundingBox(), bar.boundingBox()]);
+  expect(pillBox && barBox && pillBox.y + pillBox.height <= barBox.y + 0.5).toBe(true);
+  await expectWordsWhole(bar, "balance bar");
+  await page.screenshot({ path: "test-results/text-size-scan.png" });
+});
+
+test("at twice the text size the points stepper's note keeps its words whole between its buttons", async ({
+  page,
+  request,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await signIn(page, await newGuest(request));
+  await page.goto("/apply-points");
+  await expectWordsWhole(visible(page).locator(".quantity-stepper-note"), "points stepper");
 });
 
 test("at twice the text size the feedback teams' names and the chosen restaurant are whole", async ({
