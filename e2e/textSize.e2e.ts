@@ -41,6 +41,16 @@ async function expectWhole(button: Locator, where: string) {
   expect(fit, where).toEqual({ insideScreen: true, labelFits: true, textGrew: true });
 }
 
+/** A picker's text, the hint or the choice, is shown whole rather than ending in "…". */
+async function expectSelectWhole(select: Locator, where: string) {
+  await expect(select, where).toBeVisible();
+  const cut = await select.evaluate((host) => {
+    const text = host.shadowRoot?.querySelector<HTMLElement>(".select-text");
+    return text ? text.scrollWidth > text.clientWidth + 1 : true;
+  });
+  expect(cut, where).toBe(false);
+}
+
 /** No word of the text is broken across two lines. */
 async function expectWordsWhole(text: Locator, where: string) {
   await expect(text, where).toBeVisible();
@@ -120,6 +130,18 @@ test("at twice the text size on a 390-pixel phone the header's brand is whole, b
   await expect(page.getByTestId("qr-button")).toBeVisible();
   await expectBrandWhole(page, "beside the QR code");
   await page.screenshot({ path: "test-results/text-size-header.png" });
+
+  // The drawer's own brand stays clear of its close button.
+  await page.getByTestId("menu-button").filter({ visible: true }).first().click();
+  const drawer = page.locator("ion-menu .drawer-header");
+  const close = drawer.getByRole("button", { name: "Close" });
+  await expect(close).toBeVisible();
+  const [name, button] = await Promise.all([
+    drawer.locator(".brand-logo-name").boundingBox(),
+    close.boundingBox(),
+  ]);
+  expect(name && button && name.x + name.width <= button.x + 0.5, "drawer brand").toBe(true);
+  await close.click();
 
   await openMenu(page, /King's Cross/);
   await menuProduct(page, /bruschetta/i).click();
@@ -235,6 +257,8 @@ test("at twice the text size the main actions stay whole on the way to an order"
   await newOrder.click();
   const dialog = page.getByRole("dialog", { name: "Collection Details" });
   await expectWordsWhole(dialog.getByRole("heading"), "collection dialog");
+  for (const select of ["cc-location", "cc-pickup-time"])
+    await expectSelectWhole(dialog.getByTestId(select), `collection dialog: ${select}`);
   await dialog.getByTestId("cc-location").click();
   const picker = page.locator("ion-alert.select-alert");
   await picker
@@ -243,6 +267,14 @@ test("at twice the text size the main actions stay whole on the way to an order"
     .click();
   await expectWhole(picker.getByRole("button", { name: /^ok$/i }), "location picker");
   await picker.getByRole("button", { name: /^ok$/i }).click();
+  await expect
+    .poll(() =>
+      dialog
+        .getByTestId("cc-location")
+        .evaluate((host) => host.shadowRoot?.querySelector(".select-text")?.textContent),
+    )
+    .toContain("King's Cross");
+  await expectSelectWhole(dialog.getByTestId("cc-location"), "collection dialog: chosen");
   const next = dialog.getByRole("button", { name: /^next$/i });
   await expectWhole(next, "collection dialog");
   await page.screenshot({ path: "test-results/text-size-dialog.png" });
