@@ -1,11 +1,9 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type Page } from "@playwright/test";
-import { chooseRestaurant, menuProduct, newGuest, signIn, toSummary, visible } from "./guest";
+import { menuProduct, newGuest, openMenu, signIn, toSummary, visible } from "./guest";
 
 async function openMargherita(page: Page) {
-  await chooseRestaurant(page, /King's Cross/);
-  await page.getByRole("button", { name: /^next$/i }).click();
-  await expect(page).toHaveURL(/\/order$/);
+  await openMenu(page, /King's Cross/);
   await menuProduct(page, /margherita/i).click();
   await expect(page).toHaveURL(/\/item-details$/);
   return visible(page);

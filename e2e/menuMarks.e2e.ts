@@ -1,11 +1,5 @@
-import { expect, test, type Page } from "@playwright/test";
-import { chooseRestaurant, menuProduct, newGuest, signIn, visible } from "./guest";
-
-async function openKingsCrossMenu(page: Page) {
-  await chooseRestaurant(page, /King's Cross/);
-  await page.getByRole("button", { name: /^next$/i }).click();
-  await expect(page).toHaveURL(/\/order$/);
-}
+import { expect, test } from "@playwright/test";
+import { menuProduct, newGuest, openMenu, signIn, visible } from "./guest";
 
 const product = menuProduct;
 
@@ -14,7 +8,7 @@ test("the menu shows dietary marks, filters by them, and item details list the a
   request,
 }) => {
   await signIn(page, await newGuest(request));
-  await openKingsCrossMenu(page);
+  await openMenu(page, /King's Cross/);
 
   await expect(product(page, /burrata/i).getByTestId("dietary-marks")).toHaveText(
     /Vegetarian\s*Gluten free/,

@@ -96,3 +96,32 @@ test("a French guest who starts without a connection reads French once it is bac
   await visible(page).getByRole("button", { name: "Fidélité" }).click();
   await expect(page).toHaveURL(/\/loyalty$/);
 });
+
+test.describe("before the app's files are kept", () => {
+  // The worker has not kept anything yet: screens not opened so far have no code here.
+  test.use({ serviceWorkers: "block" });
+
+  test("a screen opened offline whose code never loaded says so, retries, and opens once online", async ({
+    page,
+    context,
+  }) => {
+    await page.goto("/dashboard");
+    await expect(page.getByTestId("shell-ready")).toBeVisible();
+    await context.setOffline(true);
+    // Signed out, the loyalty card leads to the sign-in screen, not opened so far.
+    await visible(page).getByRole("button", { name: "Loyalty" }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    const notice = page.getByRole("alert").filter({ hasText: "You are offline" });
+    await expect(notice).toBeVisible();
+    // In the screen's place: the page left is put away behind it.
+    await expect(page.locator(".page-layout:not(.ion-page-hidden)")).toHaveCount(0);
+    await page.screenshot({ path: "test-results/offline-screen.png" });
+
+    await notice.getByRole("button", { name: "Try again" }).click();
+    await expect(notice).toBeVisible();
+
+    await context.setOffline(false);
+    await expect(visible(page).locator("input[type=email]")).toBeVisible();
+    await expect(notice).toHaveCount(0);
+  });
+});

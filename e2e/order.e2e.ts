@@ -1,5 +1,5 @@
 import { expect, test } from "@playwright/test";
-import { chooseRestaurant, newGuest, saveCard, signIn, visible } from "./guest";
+import { newGuest, openMenu, saveCard, signIn, visible } from "./guest";
 
 const cards = [
   {
@@ -23,9 +23,7 @@ for (const card of cards)
     await saveCard(request, guest, card.number);
     await signIn(page, guest);
 
-    await chooseRestaurant(page, /King's Cross/);
-    await page.getByRole("button", { name: /^next$/i }).click();
-    await expect(page).toHaveURL(/\/order$/);
+    await openMenu(page, /King's Cross/);
 
     await page
       .getByTestId("menu-product")

@@ -1,9 +1,9 @@
-import { expect, test, type Locator } from "@playwright/test";
+import { expect, test, type Locator, type Page } from "@playwright/test";
 import {
   adminHeaders,
   adminUserId,
   api,
-  chooseRestaurant,
+  openMenu,
   menuProduct,
   newGuest,
   orderAndPay,
@@ -39,6 +39,16 @@ async function expectWhole(button: Locator, where: string) {
     };
   });
   expect(fit, where).toEqual({ insideScreen: true, labelFits: true, textGrew: true });
+}
+
+/** A picker's text, the hint or the choice, is shown whole rather than ending in "…". */
+async function expectSelectWhole(select: Locator, where: string) {
+  await expect(select, where).toBeVisible();
+  const cut = await select.evaluate((host) => {
+    const text = host.shadowRoot?.querySelector<HTMLElement>(".select-text");
+    return text ? text.scrollWidth > text.clientWidth + 1 : true;
+  });
+  expect(cut, where).toBe(false);
 }
 
 /** No word of the text is broken across two lines. */
@@ -79,6 +89,96 @@ test("at twice the text size the app header covers nothing of the screen below i
   }
   await visible(page).getByTestId("back-button").first().click();
   await expect(page).not.toHaveURL(/\/history$/);
+});
+
+/** The brand's mark and name lie whole inside the logo, clear of the toolbar's buttons. */
+async function expectBrandWhole(page: Page, where: string) {
+  const header = page.locator("ion-header.app-header");
+  await expect(header.locator(".brand-logo-name"), where).toBeVisible();
+  const boxes = await header.evaluate((element) => {
+    const box = (selector: string) => {
+      const found = element.querySelector(selector)?.getBoundingClientRect();
+      return found ? { left: found.left, right: found.right } : null;
+    };
+    return {
+      start: box("ion-buttons[slot=start]"),
+      logo: box(".app-header-logo"),
+      mark: box(".brand-logo-mark"),
+      name: box(".brand-logo-name"),
+      end: box("ion-buttons[slot=end]"),
+    };
+  });
+  const { start, logo, mark, name, end } = boxes;
+  expect(start && logo && mark && name && end, where).toBeTruthy();
+  if (!start || !logo || !mark || !name || !end) return;
+  expect(
+    {
+      clearOfStart: mark.left >= start.right - 0.5,
+      insideLogo: mark.left >= logo.left - 0.5 && name.right <= logo.right + 0.5,
+      clearOfEnd: name.right <= end.left + 0.5,
+    },
+    where,
+  ).toEqual({ clearOfStart: true, insideLogo: true, clearOfEnd: true });
+}
+
+test("at twice the text size on a 390-pixel phone the header's brand is whole, beside the QR code or the basket", async ({
+  page,
+  request,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await signIn(page, await newGuest(request));
+  await expect(page.getByTestId("qr-button")).toBeVisible();
+  await expectBrandWhole(page, "beside the QR code");
+  await page.screenshot({ path: "test-results/text-size-header.png" });
+
+  // The drawer's own brand stays clear of its close button.
+  await page.getByTestId("menu-button").filter({ visible: true }).first().click();
+  const drawer = page.locator("ion-menu .drawer-header");
+  const close = drawer.getByRole("button", { name: "Close" });
+  await expect(close).toBeVisible();
+  const [name, button] = await Promise.all([
+    drawer.locator(".brand-logo-name").boundingBox(),
+    close.boundingBox(),
+  ]);
+  expect(name && button && name.x + name.width <= button.x + 0.5, "drawer brand").toBe(true);
+  await close.click();
+
+  await openMenu(page, /King's Cross/);
+  await menuProduct(page, /bruschetta/i).click();
+  await visible(page)
+    .getByRole("button", { name: /add to order/i })
+    .click();
+  await expect(page.getByTestId("basket-badge")).toHaveText("1");
+  await expectBrandWhole(page, "beside the basket");
+});
+
+test("at twice the text size the Scan tab's verification pill is in view above the balance bar", async ({
+  page,
+  request,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await signIn(page, await newGuest(request));
+  await page.goto("/loyalty");
+  await visible(page).locator("ion-segment-button", { hasText: "Scan" }).click();
+  const pill = visible(page).getByRole("button", { name: /not verified/i });
+  const bar = visible(page).locator(".tabs-footer");
+  await expect(bar).toBeVisible();
+  await expect(pill).toBeInViewport();
+  // Nothing scrolled: the pill is whole above the bar as the tab opens.
+  const [pillBox, barBox] = await Promise.all([pill.boundingBox(), bar.boundingBox()]);
+  expect(pillBox && barBox && pillBox.y + pillBox.height <= barBox.y + 0.5).toBe(true);
+  await expectWordsWhole(bar, "balance bar");
+  await page.screenshot({ path: "test-results/text-size-scan.png" });
+});
+
+test("at twice the text size the points stepper's note keeps its words whole between its buttons", async ({
+  page,
+  request,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await signIn(page, await newGuest(request));
+  await page.goto("/apply-points");
+  await expectWordsWhole(visible(page).locator(".quantity-stepper-note"), "points stepper");
 });
 
 test("at twice the text size the feedback teams' names and the chosen restaurant are whole", async ({
@@ -157,6 +257,8 @@ test("at twice the text size the main actions stay whole on the way to an order"
   await newOrder.click();
   const dialog = page.getByRole("dialog", { name: "Collection Details" });
   await expectWordsWhole(dialog.getByRole("heading"), "collection dialog");
+  for (const select of ["cc-location", "cc-pickup-time"])
+    await expectSelectWhole(dialog.getByTestId(select), `collection dialog: ${select}`);
   await dialog.getByTestId("cc-location").click();
   const picker = page.locator("ion-alert.select-alert");
   await picker
@@ -165,6 +267,14 @@ test("at twice the text size the main actions stay whole on the way to an order"
     .click();
   await expectWhole(picker.getByRole("button", { name: /^ok$/i }), "location picker");
   await picker.getByRole("button", { name: /^ok$/i }).click();
+  await expect
+    .poll(() =>
+      dialog
+        .getByTestId("cc-location")
+        .evaluate((host) => host.shadowRoot?.querySelector(".select-text")?.textContent),
+    )
+    .toContain("King's Cross");
+  await expectSelectWhole(dialog.getByTestId("cc-location"), "collection dialog: chosen");
   const next = dialog.getByRole("button", { name: /^next$/i });
   await expectWhole(next, "collection dialog");
   await page.screenshot({ path: "test-results/text-size-dialog.png" });
@@ -232,9 +342,7 @@ test("at twice the text size an order reads whole: menu rows, choices, order lin
   const guest = await newGuest(request);
   await readyToPay(request, guest, "4242424242424242");
   await signIn(page, guest);
-  await chooseRestaurant(page, /King's Cross/);
-  await page.getByRole("button", { name: /^next$/i }).click();
-  await expect(page).toHaveURL(/\/order$/);
+  await openMenu(page, /King's Cross/);
   const rows = visible(page).getByTestId("menu-product");
   await expect(rows.first()).toBeVisible();
   for (const category of ["Antipasti", "Pizze", "Pasta", "Dolci", "Bevande"]) {
@@ -283,8 +391,7 @@ test("at twice the text size the sign-in hints, the header's basket total and th
     await expectHintWhole(visible(page).getByRole("textbox", { name }), `login: ${name}`);
 
   await signIn(page, await newGuest(request));
-  await chooseRestaurant(page, /King's Cross/);
-  await page.getByRole("button", { name: /^next$/i }).click();
+  await openMenu(page, /King's Cross/);
   await menuProduct(page, /bruschetta/i).click();
   await visible(page)
     .getByRole("button", { name: /add to order/i })

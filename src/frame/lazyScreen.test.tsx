@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from "@testing-library/react";
+import { fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { lazyScreen } from "./lazyScreen";
 import type { RouteScreen, RouteScreenProps } from "./routeTypes";
@@ -56,5 +56,29 @@ describe("lazyScreen", () => {
 
     window.dispatchEvent(new Event("online"));
     expect(await screen.findByText("late")).toBeTruthy();
+  });
+
+  it("says the guest is offline while its code cannot be fetched, and asks again on a tap", async () => {
+    const offline = () =>
+      Promise.reject(new TypeError("Failed to fetch dynamically imported module"));
+    const load = vi
+      .fn<() => Promise<RouteScreen>>()
+      .mockImplementationOnce(offline)
+      .mockImplementationOnce(offline)
+      .mockResolvedValue(drawn("arrived"));
+    const Waiting = lazyScreen(load);
+    render(<Waiting {...props} />);
+    const notice = await screen.findByRole("alert");
+    expect(notice.textContent).toContain("You are offline");
+
+    // Still unreachable: the notice stays, with nothing blank in between.
+    fireEvent.click(screen.getByText("Try again"));
+    await waitFor(() => expect(load).toHaveBeenCalledTimes(2));
+    await Promise.resolve();
+    expect(screen.getByRole("alert")).toBeTruthy();
+
+    fireEvent.click(screen.getByText("Try again"));
+    expect(await screen.findByText("arrived")).toBeTruthy();
+    expect(screen.queryByRole("alert")).toBeNull();
   });
 });

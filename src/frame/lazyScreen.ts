@@ -2,6 +2,7 @@ import { createElement, lazy, Suspense, useEffect, useState } from "react";
 import { whenIdle } from "../core/idle";
 import { whenReachable } from "../core/reachable";
 import type { RouteScreen, RouteScreenProps, ScreenLoader } from "./routeTypes";
+import { createUnreachable, ScreenWaiting } from "./ScreenWaiting";
 
 const made = new WeakMap<ScreenLoader, RouteScreen>();
 const starters = new WeakMap<ScreenLoader, () => Promise<unknown>>();
@@ -48,8 +49,22 @@ export function lazyScreen(
   starters.set(load, start);
   if (options.early) void start().catch(() => undefined);
   // React keeps a failed lazy load for good (and the app would fail with it): a screen drawn
-  // while its code cannot be fetched waits for the connection instead.
-  const Loaded = lazy(() => whenReachable(start));
+  // while its code cannot be fetched waits for the connection instead, and says so.
+  const unreachable = createUnreachable();
+  const Loaded = lazy(() =>
+    whenReachable(() =>
+      start().then(
+        (screen) => {
+          unreachable.set(false);
+          return screen;
+        },
+        (failure: unknown) => {
+          unreachable.set(true);
+          throw failure;
+        },
+      ),
+    ),
+  );
   const Screen = function LazyScreen(props: RouteScreenProps) {
     // Decided once per mounted screen, so that it is never drawn anew when the code arrives.
     const [direct] = useState(() => loaded);
@@ -70,7 +85,11 @@ export function lazyScreen(
       };
     }, []);
     if (direct) return createElement(direct, props);
-    return createElement(Suspense, { fallback: null }, createElement(Loaded, props));
+    return createElement(
+      Suspense,
+      { fallback: createElement(ScreenWaiting, { unreachable }) },
+      createElement(Loaded, props),
+    );
   };
   made.set(load, Screen);
   return Screen;

@@ -73,7 +73,7 @@ describe("a voucher asked for by the promo bar", () => {
       (modal) => (modal as Element & { isOpen?: boolean }).isOpen === true,
     );
 
-  it("opens on each arrival, but not once the guest has left the vouchers", async () => {
+  it("opens once per request, and not once the guest has left the vouchers", async () => {
     const app = await renderOutlet({ path: "/dashboard", signedIn: true, store, table });
     await app.go("/vouchers", { openVoucherModal: 7 });
     await settle(6);
@@ -87,6 +87,22 @@ describe("a voucher asked for by the promo bar", () => {
     });
     await settle(4);
     expect(modalOpen()).toBe(false);
+
+    // Closed, then back on the vouchers by Back: the request was answered once already.
+    await app.go("/dashboard");
+    await app.back();
+    expect(app.where()).toBe("/vouchers");
+    await settle(8);
+    expect(modalOpen()).toBe(false);
+
+    // Asked for again by the promo bar: it opens again.
+    await app.go("/vouchers", { openVoucherModal: 7 });
+    await settle(6);
+    expect(modalOpen()).toBe(true);
+    await act(async () => {
+      await modal.dismiss();
+    });
+    await settle(4);
 
     // Left before the half second is up: the voucher must not open over the next screen.
     await act(async () => navigateTo("/vouchers", { openVoucherModal: 7 }));

@@ -38,7 +38,7 @@ export interface VoucherRecord {
 }
 
 export interface VouchersScreenProps {
-  location?: { state?: unknown } | null;
+  location?: { state?: unknown; key?: string } | null;
 }
 
 const RULES: Record<string, FieldRule> = { voucherCode: { type: "text", required: true } };
@@ -159,14 +159,19 @@ export function VouchersScreen({ location }: VouchersScreenProps) {
   });
 
   // Arriving from the promo bar: open the voucher once the page has settled, unless the
-  // guest has left it by then.
+  // guest has left it by then. Once per request: Back to the same entry keeps its state.
   const routeState = location?.state;
+  const request = location?.key ?? routeState;
+  const answered = useRef<unknown>(undefined);
   useEffect(() => {
     const wanted = requestedVoucher(routeState);
-    if (!active || wanted === undefined || wanted === null) return;
-    const timer = setTimeout(() => setSelectedId(wanted), OPEN_DELAY_MS);
+    if (!active || wanted === undefined || wanted === null || answered.current === request) return;
+    const timer = setTimeout(() => {
+      answered.current = request;
+      setSelectedId(wanted);
+    }, OPEN_DELAY_MS);
     return () => clearTimeout(timer);
-  }, [routeState, active, showing]);
+  }, [routeState, request, active, showing]);
 
   const submit = () => {
     const errors = validateFields(RULES, { voucherCode });

@@ -73,6 +73,16 @@ describe("OrderAgain while its pickup time passes", () => {
     expect(note()).toBeNull();
   });
 
+  it("a second time passing while the panel stays open is the one named", () => {
+    openPanel();
+    act(() => vi.advanceTimersByTime(60_000));
+    expect(note()).toBe("12:30 has passed: the next pickup time is 12:35.");
+
+    act(() => vi.advanceTimersByTime(5 * 60_000));
+    expect(field().value).toBe("12:40");
+    expect(note()).toBe("12:35 has passed: the next pickup time is 12:40.");
+  });
+
   it("a slot still offered stays as it is", () => {
     openPanel();
     pick("12:50");

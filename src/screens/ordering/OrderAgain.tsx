@@ -33,6 +33,8 @@ export function OrderAgain({ order }: { order: PastOrderRecord }) {
   const restaurants = useSelector((state: RootState) => state.restaurants.restaurants);
   const [open, setOpen] = useState(false);
   const [slot, setSlot] = useState<string | null>(null);
+  // The time that passed last while the panel was open, told to the guest.
+  const [passedSlot, setPassedSlot] = useState<string | null>(null);
   const [confirming, setConfirming] = useState(false);
   const [turns, setTurns] = useState(0);
   const redraw = () => setTurns((count) => count + 1);
@@ -49,6 +51,7 @@ export function OrderAgain({ order }: { order: PastOrderRecord }) {
   usePageWillEnter(() => {
     setOpen(false);
     setSlot(null);
+    setPassedSlot(null);
     setConfirming(false);
   });
 
@@ -58,16 +61,21 @@ export function OrderAgain({ order }: { order: PastOrderRecord }) {
     return null;
   }
 
-  // Computed on every redraw, so slots that have passed drop out. When the guest's time has
-  // passed, the next one is held instead, and the guest is told.
+  // Computed on every redraw, so slots that have passed drop out. When the held time has
+  // passed, the next one is held instead, and the guest is told which one passed.
   const slots = slotsOf(restaurant);
   const offered = (value: string | null) => slots.some((choice) => choice.value === value);
-  const chosen = slot === null || offered(slot) ? slot : (slots[0]?.value ?? null);
-  const passed = slot !== null && chosen !== null && chosen !== slot;
+  const next = slots[0]?.value;
+  if (slot !== null && !offered(slot) && next !== undefined) {
+    setPassedSlot(slot);
+    setSlot(next);
+  }
+  const chosen = offered(slot) ? slot : null;
 
   const start = () => {
     setOpen(true);
     setSlot(slotsOf(restaurant)[0]?.value ?? null);
+    setPassedSlot(null);
   };
   const fill = () => {
     // The minute may have turned since the last drawing: show the next time before using it.
@@ -104,7 +112,10 @@ export function OrderAgain({ order }: { order: PastOrderRecord }) {
           data-testid="order-again-time"
           {...orderingPickerProps(__, "Pickup Time")}
           value={chosen ?? undefined}
-          onIonChange={(event) => setSlot(String(event.detail.value))}
+          onIonChange={(event) => {
+            setSlot(String(event.detail.value));
+            setPassedSlot(null);
+          }}
         >
           {slots.map((choice) => (
             <IonSelectOption key={choice.value} value={choice.value}>
@@ -113,9 +124,9 @@ export function OrderAgain({ order }: { order: PastOrderRecord }) {
           ))}
         </IonSelect>
       )}
-      {passed && (
+      {passedSlot !== null && chosen !== null && (
         <p className="order-again-moved" role="status">
-          {formatText(__(SLOT_PASSED), slot, chosen)}
+          {formatText(__(SLOT_PASSED), passedSlot, chosen)}
         </p>
       )}
       <div className="order-again-actions">
