@@ -1,5 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
 import {
+  api,
   adminHeaders,
   adminUserId,
   drawerItem,
@@ -197,4 +198,27 @@ test("a session the backend ends on a protected screen leaves nothing of it for 
   await drawerItem(page, /^my account$/i);
   await expect(visible(page).getByLabel("Email")).toHaveValue(next.email);
   await expect(visible(page).getByLabel("First Name")).toHaveValue("");
+});
+
+test("after a French guest signs out, the next guest's pickup time reads in English", async ({
+  page,
+  request,
+}) => {
+  const french = await newGuest(request);
+  const saved = await request.put(api("/me"), {
+    headers: { Authorization: `JWT ${french.token}` },
+    data: { locale: "fr" },
+  });
+  expect(saved.ok()).toBe(true);
+  await signIn(page, french);
+  await drawerItem(page, /^se déconnecter$/i);
+  await expect(visible(page).getByText(/^welcome back$/i)).toBeVisible();
+
+  // Signed out, without a reload: the screens are English again, and so are the dates.
+  await drawerItem(page, /^click & collect$/i);
+  await newOrderAt(page, /King's Cross/);
+  await addAndReview(page, /bruschetta/i);
+  await expect(visible(page).locator(".order-summary-heading")).toContainText(
+    /^Ordering for (Mon|Tues|Wednes|Thurs|Fri|Satur|Sun)day \d+(st|nd|rd|th) [A-Z][a-z]{2} @ \d{1,2}:\d{2} [AP]M/,
+  );
 });

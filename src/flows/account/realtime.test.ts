@@ -12,6 +12,7 @@ import { changedSinceLastSeen, syncFlows } from "./realtime";
 const fake = vi.hoisted(() => ({
   listeners: new Map<string, (value: unknown) => void>(),
   credentials: new Map<string, unknown>(),
+  failures: new Map<string, (error: Error) => void>(),
 }));
 
 vi.mock("../../platform/realtime", () => ({
@@ -19,10 +20,11 @@ vi.mock("../../platform/realtime", () => ({
   subscribe: (
     node: string,
     onValue: (value: unknown) => void,
-    _onError: unknown,
+    onError: (error: Error) => void,
     credentials?: unknown,
   ) => {
     fake.listeners.set(node, onValue);
+    fake.failures.set(node, onError);
     fake.credentials.set(node, credentials);
     return () => fake.listeners.delete(node);
   },
@@ -32,6 +34,7 @@ beforeEach(() => {
   localStorage.clear();
   fake.listeners.clear();
   fake.credentials.clear();
+  fake.failures.clear();
 });
 
 describe("changedSinceLastSeen", () => {
@@ -168,6 +171,19 @@ describe("the realtime flow", () => {
 
     await signIn(8);
     expect([...fake.listeners.keys()].sort()).toEqual(["8", "restaurants"]);
+  });
+
+  it("keeps the restaurants' marks when the node of a user who signed out is refused", async () => {
+    await start(7);
+    store.dispatch(setProfileProp("auth", {}));
+    store.dispatch(initFirebaseDatabase());
+    await settle();
+    // The ended session is refused once the user's stream connects again.
+    fake.failures.get("7")!(new Error("permission denied"));
+    await vi.waitFor(() => expect([...fake.listeners.keys()]).toEqual(["restaurants"]));
+    fake.listeners.get("restaurants")!({ restaurant_snooze_data: 41 });
+    await settle();
+    expect(sent()).toEqual(["GET_RESTAURANTS_SNOOZED_DATA", ["SET_RESTAURANT_PROP", 41]]);
   });
 
   it("reads the user's node with the newest session after the same user signs in again", async () => {

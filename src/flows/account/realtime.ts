@@ -55,7 +55,18 @@ export interface NodeSubscription {
   credentials?: ReadCredentials;
 }
 
-/** One channel for every node listened to; a subscription failure ends the listening pass. */
+/** The failure of one node's subscription, as it reaches the flow through the channel. */
+export class NodeFailure extends Error {
+  constructor(
+    readonly node: string,
+    cause: Error,
+  ) {
+    super(cause.message, { cause });
+    this.name = "NodeFailure";
+  }
+}
+
+/** One channel for every node listened to; a subscription failure is raised in the flow. */
 export function noticeChannel(
   subscriptions: readonly NodeSubscription[],
 ): EventChannel<Notice | Error> {
@@ -66,7 +77,7 @@ export function noticeChannel(
         (value) => {
           if (isNotice(value)) emit(value);
         },
-        (error) => emit(error),
+        (error) => emit(new NodeFailure(node, error)),
         credentials,
       ),
     );
@@ -125,10 +136,22 @@ export function* initFirebaseDatabaseFlow(): SagaIterator {
   let channel: EventChannel<Notice | Error> = yield call(noticeChannel, nodes);
   try {
     for (;;) {
-      const next: { notice?: Notice; init?: UnknownAction } = yield race({
-        notice: take(channel),
-        init: take(again),
-      });
+      let next: { notice?: Notice; init?: UnknownAction };
+      try {
+        next = yield race({ notice: take(channel), init: take(again) });
+      } catch (failure) {
+        // The node of a user who has signed out since may be refused with the ended
+        // session: it is dropped, and the restaurants' marks are still listened to.
+        const wanted = nodesOf(yield select(sessionOf));
+        if (!(failure instanceof NodeFailure) || wanted.some(({ node }) => node === failure.node)) {
+          throw failure;
+        }
+        log.debug("firebase database: no longer listening to", failure.node);
+        channel.close();
+        nodes = nodes.filter(({ node }) => node !== failure.node);
+        channel = yield call(noticeChannel, nodes);
+        continue;
+      }
       if (next.notice) {
         yield call(handleNotice, next.notice);
         continue;

@@ -361,6 +361,19 @@ describe("logout", () => {
     expect(typesSeen(app).at(-1)).toBe("AFTER_LOGOUT");
   });
 
+  it("dates go back to the configured language, not the last user's", async () => {
+    const { app } = await signedInApp();
+    const profile = { ...app.store.getState().profile.profile, locale: "fr" };
+    await m.storage.appStorage.setItem("profile", JSON.stringify(profile));
+    await m.i18n.applyDateLocale();
+    expect(m.i18n.dayjs().locale()).toBe("fr");
+
+    await app.send(m.store.logout());
+
+    expect(m.i18n.dayjs().locale()).toBe("en-gb");
+    expect(m.i18n.dayjs("2021-03-06T21:05:00").format("LT")).toBe("9:05 PM");
+  });
+
   it("ends the session on the backend, so the old token is refused afterwards", async () => {
     const { app } = await signedInApp();
     const token = app.store.getState().profile.auth.token!;

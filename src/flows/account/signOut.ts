@@ -6,6 +6,7 @@
 import { call, delay, put, race, select } from "redux-saga/effects";
 import type { SagaIterator } from "redux-saga";
 import { getConfig } from "../../core/config";
+import { applyDateLocale } from "../../core/i18n";
 import { appStorage } from "../../core/storage";
 import { logout, setOrdersProp, setProfileProp, setProtectedReferrer } from "../../core/store";
 import { defaultRoute, navigateTo } from "../../core/utils";
@@ -60,6 +61,8 @@ export function* logoutFlow(action: LogoutAction): SagaIterator {
   yield call(appStorage.removeItem, "profile");
   yield put(setProfileProp("auth", {}));
   yield put(setProfileProp("profile", {}));
+  // Dates follow the signed-out screens' language, not the last user's.
+  yield call(applyDateLocale);
   yield put(setOrdersProp("cards", []));
   // The next guest's own fetch may fail or come late: nothing of this guest's may show then.
   yield put(setOrdersProp("orderHistory", []));
