@@ -1,5 +1,5 @@
 import { expect, test } from "@playwright/test";
-import { visible } from "./guest";
+import { drawerItem, visible } from "./guest";
 
 test("the restaurants' arrows turn the page from the first tap, and the keyboard reaches the page on show only", async ({
   page,
@@ -39,4 +39,38 @@ test("the restaurants' arrows turn the page from the first tap, and the keyboard
     expect.stringContaining("kingscross@"),
   ]);
   await expect.poll(async () => (await next.boundingBox())?.y).toBeLessThan(before?.y ?? 0);
+});
+
+test("shown again, the map is back over the first restaurant, whose marker is in view", async ({
+  page,
+}) => {
+  await page.goto("/locations");
+  const screen = visible(page);
+  const shownName = screen.locator(".location-slide:not([aria-hidden]) .location-name");
+  await expect(shownName).toHaveText(/King's Cross/);
+  // The arrow flies the map close in over Covent Garden.
+  await screen.getByRole("button", { name: /next/i }).click();
+  await expect(shownName).toHaveText(/Covent Garden/);
+
+  await drawerItem(page, /^\s*home\s*$/i);
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await drawerItem(page, /^\s*locations?\s*$/i);
+  await expect(page).toHaveURL(/\/locations$/);
+  await expect(shownName).toHaveText(/King's Cross/);
+  const marker = page.locator(".leaflet-marker-icon.map-marker--highlighted");
+  await expect(marker).toHaveAttribute("title", /King's Cross/);
+  const map = await screen.locator(".locations-map").boundingBox();
+  await expect
+    .poll(async () => {
+      const box = await marker.boundingBox();
+      return Boolean(
+        map &&
+        box &&
+        box.x >= map.x &&
+        box.x + box.width <= map.x + map.width &&
+        box.y >= map.y &&
+        box.y + box.height <= map.y + map.height,
+      );
+    })
+    .toBe(true);
 });

@@ -1,11 +1,12 @@
-import { useMemo } from "react";
+import { useMemo, type MouseEvent } from "react";
 import { useSelector } from "react-redux";
 import type { UnknownAction } from "@reduxjs/toolkit";
 import type { RootState } from "../../core/store";
 import { useTranslator } from "../../core/i18n";
 import { Loading, NoData, PageLayout } from "../common";
 import { getConfig } from "../../core/config";
-import { originOf, sanitizeHtml, type SanitizeOptions } from "./sanitizeHtml";
+import { openInSystemBrowser } from "../../platform/systemBrowser";
+import { anchorId, originOf, sanitizeHtml, type SanitizeOptions } from "./sanitizeHtml";
 import { useSendOnShow } from "./useSendOnShow";
 import "./info.css";
 
@@ -27,6 +28,34 @@ function contentSources(): SanitizeOptions {
   return { imageOrigins, baseURL: wordPressBaseURL ? `${wordPressBaseURL}/` : undefined };
 }
 
+/**
+ * Links of a page: web addresses open in the system browser, outside the app; "#name"
+ * scrolls to that part of the page without a new history entry (else Back would only
+ * return to the same page); mail and phone links are left to the platform.
+ */
+function followLink(event: MouseEvent<HTMLElement>) {
+  const link = (event.target as Element | null)?.closest?.("a[href]");
+  if (!link || !event.currentTarget.contains(link)) return;
+  const href = link.getAttribute("href") ?? "";
+  if (href.startsWith("#")) {
+    event.preventDefault();
+    let name = href.slice(1);
+    try {
+      name = decodeURIComponent(name);
+    } catch {
+      // kept as written
+    }
+    // This page's own part: a page kept in the stack may hold the same name.
+    const target = name
+      ? event.currentTarget.querySelector(`#${CSS.escape(anchorId(name))}`)
+      : null;
+    target?.scrollIntoView({ block: "start" });
+  } else if (/^https?:/i.test(href)) {
+    event.preventDefault();
+    openInSystemBrowser(href);
+  }
+}
+
 /** An HTML page from the content server, fetched afresh whenever it is shown. */
 export function ContentPage({ field, title, request, className }: ContentPageProps) {
   const __ = useTranslator();
@@ -44,6 +73,7 @@ export function ContentPage({ field, title, request, className }: ContentPagePro
           <div
             className="content-page-body"
             data-testid="content-page"
+            onClick={followLink}
             dangerouslySetInnerHTML={{ __html: safeHtml }}
           />
         ) : (

@@ -17,7 +17,8 @@ export type SlideDirection = "next" | "prev";
 export interface LocationSliderHandle {
   next(): void;
   prev(): void;
-  slideTo(index: number): void;
+  /** True when a change notice follows (now, or when the turn under way ends). */
+  slideTo(index: number): boolean;
 }
 
 export interface LocationSliderProps {
@@ -48,6 +49,8 @@ export function LocationSlider({
   const viewport = useRef<HTMLDivElement>(null);
   const drag = useRef<{ x: number; id: number } | null>(null);
   const busy = useRef(false);
+  // A jump asked for while a turn is under way, made when that turn ends.
+  const pending = useRef<number | null>(null);
   const swipeable = count > 1;
   const shown = wrap(index, Math.max(count, 1));
 
@@ -59,17 +62,27 @@ export function LocationSlider({
     window.setTimeout(() => {
       setAnimating(false);
       setOffset(0);
-      setIndex((current) => wrap(current + (direction === "next" ? 1 : -1), count));
       busy.current = false;
+      const target = pending.current;
+      pending.current = null;
+      // The jump replaces the turn: one change, one notice, on the page asked for last.
+      if (target !== null) setIndex(target);
+      else setIndex((current) => wrap(current + (direction === "next" ? 1 : -1), count));
       onChangeEnd(direction);
     }, TRANSITION_MS);
   };
 
   const slideTo = (target: number) => {
     const page = wrap(target, Math.max(count, 1));
-    if (!swipeable || busy.current || page === shown) return;
+    if (!swipeable) return false;
+    if (busy.current) {
+      pending.current = page;
+      return true;
+    }
+    if (page === shown) return false;
     setIndex(page);
     onChangeEnd(page > shown ? "next" : "prev");
+    return true;
   };
 
   useImperativeHandle(ref, () => ({

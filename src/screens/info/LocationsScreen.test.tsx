@@ -138,6 +138,38 @@ describe("LocationsScreen", () => {
     expect(highlighted()).toEqual(["Bravo"]);
   });
 
+  const turnPage = {
+    arrow: () => fireEvent.click(arrow("Next")),
+    swipe: () => {
+      const slider = document.querySelector(".location-slider") as HTMLElement;
+      fireEvent.pointerDown(slider, { clientX: 300, pointerId: 1 });
+      fireEvent.pointerUp(slider, { clientX: 50, pointerId: 1 });
+    },
+  };
+  it.each([
+    ["arrow", "Charlie", "Alpha"],
+    ["swipe", "Charlie", "Alpha"],
+    ["arrow", "Alpha", "Bravo"],
+  ] as const)(
+    "a marker tapped while the %s turns the page wins: %s's page and marker, then on from it",
+    async (way, tapped, after) => {
+      renderScreen([A, B, C]);
+      turnPage[way]();
+      // Within the page's turn, before it has ended.
+      fireEvent.click(screen.getByTitle(tapped));
+      await waitFor(() => expect(shownName()).toBe(tapped));
+      await new Promise((done) => setTimeout(done, 400));
+      expect(shownName()).toBe(tapped);
+      expect(highlighted()).toEqual([tapped]);
+      expect(mapMoves.panTo).not.toHaveBeenCalled();
+
+      // By now the kit has moved the button's label into its shadow root.
+      fireEvent.click(document.querySelectorAll(".location-arrow")[1]);
+      await waitFor(() => expect(shownName()).toBe(after));
+      expect(highlighted()).toEqual([after]);
+    },
+  );
+
   it("with one restaurant the arrows do nothing and its marker stays highlighted", async () => {
     renderScreen([A]);
     fireEvent.click(arrow("Next"));

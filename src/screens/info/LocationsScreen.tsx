@@ -80,10 +80,19 @@ export function LocationsScreen() {
 
   const [readFor, setReadFor] = useState("");
   // Every showing asks for a fresh list and reads the one at hand afresh, so the screen
-  // opens on the first restaurant again.
+  // opens on the first restaurant again, over the default view of the map: left where the
+  // arrows flew it, the map would show another restaurant's street under the first one's page.
   useWhenShown(() => {
     dispatch(getRestaurants());
     setReadFor("");
+    const start = defaultView();
+    setView(start);
+    slideChangedUsingArrows.current = false;
+    const drawn = latest.current.map;
+    if (drawn) {
+      drawn.setZoom(start.zoom);
+      drawn.panTo(start.center);
+    }
   });
 
   // Only a new count or a re-sort by distance (a new first distance) calls for a new
@@ -144,11 +153,12 @@ export function LocationsScreen() {
     if (index < 0) return;
     setLocationId(id);
     latest.current = { ...latest.current, locationId: id };
-    const onPage = stores.findIndex((store) => store.id === locationId) === index;
+    // A tap leaves the map where it is, also when it lands during an arrow's turn.
+    slideChangedUsingArrows.current = false;
     // The slider reports its move to the page; that notice must not move the selection.
-    if (stores.length > 1 && !onPage) {
+    if (stores.length > 1) {
       slideInit.current = false;
-      slider.current?.slideTo(index);
+      if (!slider.current?.slideTo(index)) slideInit.current = true;
     }
   };
 

@@ -86,9 +86,9 @@ describe.skipIf(!executablePath)("sanitizeHtml in a real browser", () => {
     ],
     ["a style sheet", "<style>body{display:none}</style><p>x</p>", "<p>x</p>"],
     [
-      "inline styles and classes",
+      "inline styles and classes, and takes the id out of the app's names",
       '<p style="position:fixed" class="ion-page" id="root">x</p>',
-      "<p>x</p>",
+      '<p id="user-content-root">x</p>',
     ],
     [
       "a script and a handler",
@@ -130,6 +130,12 @@ describe.skipIf(!executablePath)("sanitizeHtml in a real browser", () => {
   it("opens web links outside the app, without a handle back", async () => {
     expect(await clean('<a href="https://www.quintaro.test/menu">menu</a>')).toBe(
       '<a href="https://www.quintaro.test/menu" target="_blank" rel="noopener noreferrer">menu</a>',
+    );
+  });
+
+  it("keeps a page's own links to its parts, their targets under names of their own", async () => {
+    expect(await clean('<a href="#hours">Hours</a><h3 id="hours">Opening hours</h3>')).toBe(
+      '<a href="#hours">Hours</a><h3 id="user-content-hours">Opening hours</h3>',
     );
   });
 

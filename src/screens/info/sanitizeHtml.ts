@@ -52,6 +52,8 @@ const ALLOWED_ATTR = [
   "rowspan",
   "scope",
   "start",
+  // Targets of the page's own "#" links; prefixed below, so they cannot clash with the app's.
+  "id",
 ];
 // Links leave for the web, a mail or a call; anything else (javascript:, data:, relative paths
 // that would move the app itself) is dropped.
@@ -104,11 +106,16 @@ export function sanitizeHtml(html: string, options: SanitizeOptions): string {
       ADD_FORBID_CONTENTS: ["select", "textarea", "datalist"],
       ALLOW_DATA_ATTR: false,
       ALLOW_ARIA_ATTR: false,
+      SANITIZE_NAMED_PROPS: true,
     });
   } finally {
     current = { imageOrigins: [] };
   }
 }
+
+/** What a page's own "#name" link leads to, once the sanitiser has prefixed the ids. */
+const NAMED_PREFIX = "user-content-";
+export const anchorId = (name: string) => `${NAMED_PREFIX}${name}`;
 
 /** The origin of an address, or null when it has none. */
 export function originOf(address: string | undefined): string | null {

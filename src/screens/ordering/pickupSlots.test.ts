@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import {
   collectionDateFor,
   isCollectable,
@@ -217,5 +217,79 @@ describe("collectionDateFor", () => {
 
   it("is null for a separator or an unreadable time", () => {
     expect(collectionDateFor({}, "CLOSED", at("12:00"))).toBeNull();
+  });
+});
+
+describe("a restaurant on its own clock", () => {
+  // The device's zone is the process's; each case sets it and the next one restores it.
+  const deviceZone = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = deviceZone;
+  });
+
+  // Friday 25 December 2026 ("w5") on the restaurant's clock.
+  const paris: SlotRestaurant = {
+    timezone: "Europe/Paris",
+    order_slot_interval_mins: 10,
+    json_time_selector: [range("11:45", "14:30", "w5"), range("18:30", "22:30", "w5")],
+  };
+  const london: SlotRestaurant = {
+    timezone: "Europe/London",
+    order_slot_interval_mins: 15,
+    json_time_selector: [range("11:30", "15:00", "w5")],
+  };
+  const utc = (time: string, day = 25) => new Date(`2026-12-${String(day)}T${time}:30.250Z`);
+
+  it.each<[string, string, SlotRestaurant, Date, PickupChoice[]]>([
+    [
+      "Paris restaurant, London phone: Paris windows, London times",
+      "Europe/London",
+      paris,
+      utc("19:35"),
+      slots("19:40", "21:30", 10),
+    ],
+    [
+      "Paris restaurant closed on its clock while the phone's clock is still inside the window",
+      "Europe/London",
+      paris,
+      utc("21:40"),
+      [CLOSED],
+    ],
+    [
+      "London restaurant, New York phone: nothing before the restaurant's own now",
+      "America/New_York",
+      london,
+      utc("12:20"),
+      slots("07:30", "10:00", 15),
+    ],
+    [
+      "Tokyo phone already on Saturday: the restaurant's Friday is offered",
+      "Asia/Tokyo",
+      paris,
+      utc("17:00"),
+      slots("02:30", "06:30", 10),
+    ],
+    [
+      "a zone the platform does not know counts as the phone's clock",
+      "Europe/London",
+      { ...paris, timezone: "Mars/Olympus" },
+      utc("19:35"),
+      [...slots("19:40", "22:30", 10)],
+    ],
+  ])("%s", (_case, zone, restaurant, now, expected) => {
+    process.env.TZ = zone;
+    expect(pickupChoices(restaurant, now)).toEqual(expected);
+  });
+
+  it.each<[string, string, SlotRestaurant, Date, string, string | null]>([
+    ["a London time of a Paris slot", "Europe/London", paris, utc("19:35"), "19:40", "19:40"],
+    ["across the phone's midnight", "Asia/Tokyo", paris, utc("17:00"), "02:30", "17:30"],
+    ["a time the restaurant does not offer", "Europe/London", paris, utc("19:35"), "22:30", null],
+  ])("collectionDateFor: %s", (_case, zone, restaurant, now, slot, expected) => {
+    process.env.TZ = zone;
+    const date = collectionDateFor(restaurant, slot, now);
+    expect(date?.toISOString() ?? null).toBe(
+      expected === null ? null : `2026-12-25T${expected}:30.000Z`,
+    );
   });
 });

@@ -2,9 +2,17 @@
  * Pickup slots of Click & Collect: which "HH:mm" times a restaurant offers for the day
  * of the earliest possible pickup, computed from its opening hours and slot rules.
  * Pure but for the current time, which callers may pass in.
+ *
+ * Opening hours are the restaurant's wall clock. A restaurant that names its time zone
+ * gets its windows, weekday and slot marks on its own clock, and each slot is written on
+ * the device's clock, as every other time in the app is; without a zone both clocks are
+ * the device's.
  */
 import { dayjs } from "../../core/i18n";
+import timezone from "dayjs/plugin/timezone";
 import type { Dayjs } from "dayjs";
+
+dayjs.extend(timezone);
 
 /** One opening range: weekday key "w0" (Sunday) to "w6", ends "HH:mm", both included. */
 export interface TimeRange {
@@ -28,6 +36,8 @@ export interface SlotRestaurant {
   order_slot_lead_time?: number | string | null;
   order_slot_interval_mins?: number | string | null;
   json_time_selector?: unknown;
+  /** IANA zone of the restaurant's clock, such as "Europe/Paris". */
+  timezone?: string | null;
   [key: string]: unknown;
 }
 
@@ -60,13 +70,38 @@ export function slotInterval(restaurant: SlotRestaurant | null | undefined): num
   return interval > 0 ? interval : DEFAULT_INTERVAL_MINS;
 }
 
-/** Now plus the restaurant's lead time; its date is the one day whose slots are offered. */
+/** The restaurant's own time zone when it names one the platform knows; else null. */
+export function restaurantZone(restaurant: SlotRestaurant | null | undefined): string | null {
+  const zone = restaurant?.timezone;
+  if (typeof zone !== "string" || zone === "") return null;
+  try {
+    new Intl.DateTimeFormat("en", { timeZone: zone });
+    return zone;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Now plus the restaurant's lead time, on the restaurant's clock; its date is the one day
+ * whose slots are offered.
+ */
 export function earliestPickupTime(
   restaurant: SlotRestaurant | null | undefined,
   now: Dayjs | Date,
 ): Dayjs {
   const lead = finiteNumber(restaurant?.order_slot_lead_time) ?? 0;
-  return dayjs(now).add(lead, "minute");
+  const zone = restaurantZone(restaurant);
+  const earliest = dayjs(now).add(lead, "minute");
+  return zone ? earliest.tz(zone) : earliest;
+}
+
+/** The moment of a minute of the earliest pickup time's day, on the restaurant's clock. */
+function slotMoment(earliest: Dayjs, minute: number, zone: string | null, second: number): Dayjs {
+  const hour = Math.floor(minute / 60);
+  if (!zone) return earliest.hour(hour).minute(minute % 60);
+  const wallClock = `${earliest.format("YYYY-MM-DD")}T${formatMinuteOfDay(minute)}:${String(second).padStart(2, "0")}`;
+  return dayjs.tz(wallClock, zone);
 }
 
 export function weekdayKey(date: Dayjs): string {
@@ -144,18 +179,50 @@ export function minuteMarks(interval: number): number[] {
   return marks;
 }
 
-function spanSlots(span: Span, marks: readonly number[], earliestMinute: number): string[] {
-  const slots: string[] = [];
+function spanSlots(span: Span, marks: readonly number[], earliestMinute: number): number[] {
+  const slots: number[] = [];
   const from = Math.max(span.start, earliestMinute);
   for (let hour = Math.floor(from / 60); hour * 60 <= span.end; hour += 1) {
     for (const mark of marks) {
       const minute = hour * 60 + mark;
       if (minute >= from && minute <= span.end && minute < MINUTES_PER_DAY) {
-        slots.push(formatMinuteOfDay(minute));
+        slots.push(minute);
       }
     }
   }
   return slots;
+}
+
+/** A slot of the day on the restaurant's clock, or a separator (no minute). */
+interface DayEntry {
+  minute?: number;
+}
+
+function dayEntries(restaurant: SlotRestaurant, earliest: Dayjs): DayEntry[] {
+  const earliestMinute = earliest.hour() * 60 + earliest.minute();
+  const marks = minuteMarks(slotInterval(restaurant));
+  const spans = dayRanges(restaurant.json_time_selector, weekdayKey(earliest));
+  const entries: DayEntry[] = [];
+  const dropLeadingSeparator = () => {
+    if (entries.length > 1 && entries[0].minute === undefined) entries.shift();
+  };
+  spans.forEach((span, index) => {
+    for (const minute of spanSlots(span, marks, earliestMinute)) entries.push({ minute });
+    dropLeadingSeparator();
+    if (entries.length === 0) entries.push({});
+    const isLast = index === spans.length - 1;
+    if (!isLast && earliestMinute <= span.end) entries.push({});
+  });
+  dropLeadingSeparator();
+  if (entries.length === 0) entries.push({});
+  return entries;
+}
+
+/** A slot's text: its time on the device's clock ("HH:mm"). */
+function slotText(earliest: Dayjs, minute: number, zone: string | null): string {
+  return zone
+    ? dayjs(slotMoment(earliest, minute, zone, 0).toDate()).format("HH:mm")
+    : formatMinuteOfDay(minute);
 }
 
 /**
@@ -169,30 +236,18 @@ export function pickupChoices(
 ): PickupChoice[] {
   if (!restaurant) return [];
   const earliest = earliestPickupTime(restaurant, now);
-  const earliestMinute = earliest.hour() * 60 + earliest.minute();
-  const marks = minuteMarks(slotInterval(restaurant));
-  const spans = dayRanges(restaurant.json_time_selector, weekdayKey(earliest));
-  const choices: PickupChoice[] = [];
-  const dropLeadingSeparator = () => {
-    if (choices.length > 1 && choices[0].value === undefined) choices.shift();
-  };
-  spans.forEach((span, index) => {
-    for (const slot of spanSlots(span, marks, earliestMinute)) {
-      choices.push({ text: slot, value: slot });
-    }
-    dropLeadingSeparator();
-    if (choices.length === 0) choices.push(separator());
-    const isLast = index === spans.length - 1;
-    if (!isLast && earliestMinute <= span.end) choices.push(separator());
+  const zone = restaurantZone(restaurant);
+  return dayEntries(restaurant, earliest).map((entry) => {
+    if (entry.minute === undefined) return separator();
+    const text = slotText(earliest, entry.minute, zone);
+    return { text, value: text };
   });
-  dropLeadingSeparator();
-  if (choices.length === 0) choices.push(separator());
-  return choices;
 }
 
 /**
  * The pickup date-time of a chosen "HH:mm" slot: the date of the earliest pickup time at
- * that hour and minute, the seconds carried over from now. Null for anything else.
+ * that hour and minute, the seconds carried over from now. For a restaurant on its own
+ * clock, the offered slot written so. Null for anything else.
  */
 export function collectionDateFor(
   restaurant: SlotRestaurant | null | undefined,
@@ -201,8 +256,14 @@ export function collectionDateFor(
 ): Date | null {
   const minute = minuteOfDay(slot);
   if (minute === null) return null;
-  return earliestPickupTime(restaurant, now)
-    .hour(Math.floor(minute / 60))
-    .minute(minute % 60)
-    .toDate();
+  const earliest = earliestPickupTime(restaurant, now);
+  const second = dayjs(now).second();
+  const zone = restaurantZone(restaurant);
+  if (!zone || !restaurant) return slotMoment(earliest, minute, null, second).toDate();
+  const offered = dayEntries(restaurant, earliest).find(
+    (entry) => entry.minute !== undefined && slotText(earliest, entry.minute, zone) === slot,
+  );
+  return offered?.minute === undefined
+    ? null
+    : slotMoment(earliest, offered.minute, zone, second).toDate();
 }
