@@ -40,6 +40,7 @@ export interface HistoryListProps {
 /** One history list, with its own scrolling and pull to refresh. */
 export function HistoryList({ entries, kind, onRefresh }: HistoryListProps) {
   const __ = useTranslator();
+  const guest = useSelector((state: RootState) => state.profile.profile.id);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(timer.current), []);
 
@@ -62,7 +63,7 @@ export function HistoryList({ entries, kind, onRefresh }: HistoryListProps) {
       ) : (
         <IonList lines="full" className="history-rows">
           {entries.map((entry, index) => (
-            <HistoryRow key={index} entry={entry} kind={kind} __={__} />
+            <HistoryRow key={index} entry={entry} kind={kind} guest={guest} __={__} />
           ))}
         </IonList>
       )}
@@ -73,16 +74,25 @@ export function HistoryList({ entries, kind, onRefresh }: HistoryListProps) {
 function HistoryRow({
   entry,
   kind,
+  guest,
   __,
 }: {
   entry: HistoryEntry;
   kind: HistoryKind;
+  guest: unknown;
   __: (text: string) => string;
 }) {
   const isOrder = kind === "order";
   const label = isOrder ? entry.label : __(isSignupBonus(entry) ? "Sign up reward" : entry.label);
   const amount = entry.stamp_power ?? 0;
-  const open = isOrder ? () => navigateTo("/history-details", { order: entry.order }) : undefined;
+  // The guest goes with the order, so that no later guest is shown it.
+  const open = isOrder
+    ? () =>
+        navigateTo("/history-details", {
+          order: entry.order,
+          ...(guest === undefined ? {} : { guest }),
+        })
+    : undefined;
   return (
     <IonItem
       className={isOrder ? "history-row history-row-order" : "history-row"}

@@ -196,6 +196,39 @@ describe("ClickAndCollectScreen", () => {
     expect(nextButton().disabled).toBe(true);
   });
 
+  it.each([
+    // Lunch Only: slots 12:30 and 13:00 at 12:20; 12:30 is chosen on its own.
+    [
+      "the next one is held, and the guest told",
+      12,
+      31,
+      "12:30 has passed: the next pickup time is 13:00.",
+      13,
+    ],
+    ["none is left: the guest is asked for a time", 13, 5, "Please select pickup time", null],
+  ] as const)(
+    "Next after the chosen time has passed does not go on with it: %s",
+    (_case, hour, minute, told, heldHour) => {
+      renderScreen();
+      choose("cc-location", "lunch");
+      vi.setSystemTime(new Date(2026, 11, 23, hour, minute, 10));
+      fireEvent.click(nextButton());
+
+      expect(sent(actionTypes.GET_IKENTOO_MENU)).toEqual([]);
+      expect(screen.getByRole("alert").textContent).toBe(told);
+      expect(Basket.collection_time).toBe(
+        heldHour === null
+          ? new Date(2026, 11, 23, 12, 30, 45).getTime() / 1000
+          : new Date(2026, 11, 23, heldHour, 0, 10).getTime() / 1000,
+      );
+      expect(nextButton().disabled).toBe(heldHour === null);
+      if (heldHour !== null) {
+        fireEvent.click(nextButton());
+        expect(sent(actionTypes.GET_IKENTOO_MENU)).toHaveLength(1);
+      }
+    },
+  );
+
   it("Next with a chosen location that has gone from the list asks for a location", () => {
     renderScreen();
     choose("cc-location", 1);

@@ -1,10 +1,11 @@
-import { useId, useMemo, useState, type KeyboardEvent } from "react";
+import { useEffect, useId, useMemo, useState, type KeyboardEvent } from "react";
 import { useDispatch, useSelector } from "react-redux";
 import { IonButton, IonIcon, IonSelect, IonSelectOption } from "@ionic/react";
 import { bagHandleOutline, close } from "ionicons/icons";
 import { Basket } from "../../basket";
 import { useTranslator } from "../../core/i18n";
 import { getIkentooMenu, getRestaurants, type RootState } from "../../core/store";
+import { formatText } from "../../core/utils";
 import { useWhenShown } from "../../frame/pageActivity";
 import type { RouteScreenProps } from "../../frame/routeTypes";
 import { Loading, PageLayout } from "../common";
@@ -13,6 +14,7 @@ import {
   collectionDateFor,
   isCollectable,
   pickupChoices,
+  SLOT_PASSED,
   type PickupChoice,
   type SlotRestaurant,
 } from "./pickupSlots";
@@ -49,7 +51,10 @@ export function ClickAndCollectScreen(_props: Partial<RouteScreenProps>) {
   const [selectedId, setSelectedId] = useState<RestaurantId | null>(null);
   const [pickupTime, setPickupTime] = useState<string | null>(null);
   const [error, setError] = useState("");
+  // The time the guest had chosen and the one now held instead, once it has passed.
+  const [moved, setMoved] = useState<[string, string] | null>(null);
   const [dialogOpen, setDialogOpen] = useState(false);
+  const [turns, setTurns] = useState(0);
   const headingId = useId();
   const dialog = useDialogRef();
   useDialogFocus(dialogOpen, dialog);
@@ -63,7 +68,15 @@ export function ClickAndCollectScreen(_props: Partial<RouteScreenProps>) {
     setSelectedId(null);
     setPickupTime(null);
     setError("");
+    setMoved(null);
   });
+
+  // Slots pass as the minute turns: the open dialog is drawn again then, so they drop out.
+  useEffect(() => {
+    if (!dialogOpen) return;
+    const timer = setTimeout(() => setTurns((count) => count + 1), 60_000 - (Date.now() % 60_000));
+    return () => clearTimeout(timer);
+  }, [dialogOpen, turns]);
 
   const listed = useMemo(() => restaurants.filter(isCollectable), [restaurants]);
   const selected =
@@ -92,6 +105,7 @@ export function ClickAndCollectScreen(_props: Partial<RouteScreenProps>) {
     const id = typeof value === "string" || typeof value === "number" ? value : null;
     setSelectedId(id);
     setPickupTime(null);
+    setMoved(null);
     // A new location starts a new order, whatever was in the basket.
     Basket.reset();
     Basket.setRestaurant(restaurants.find((entry) => entry.id === id) ?? null);
@@ -100,6 +114,7 @@ export function ClickAndCollectScreen(_props: Partial<RouteScreenProps>) {
   };
 
   const choosePickupTime = (value: unknown) => {
+    setMoved(null);
     const slot = choices.find((choice) => choice.value !== undefined && choice.value === value);
     applyPickupTime(selected, slot?.value ?? null);
   };
@@ -111,13 +126,25 @@ export function ClickAndCollectScreen(_props: Partial<RouteScreenProps>) {
 
   const closeDialog = () => {
     setDialogOpen(false);
+    setMoved(null);
     setSelectedId(null);
     setPickupTime(null);
   };
 
   const next = () => {
+    setMoved(null);
     if (selected && pickupTime) {
       setError("");
+      // A time that has passed since it was chosen would only be refused at payment, with
+      // the basket filled by then: the next one is held instead, and the guest is told.
+      const now = new Date();
+      if (!pickupChoices(selected, now).some((choice) => choice.value === pickupTime)) {
+        const slot = firstSlot(pickupChoices(selected, now));
+        applyPickupTime(selected, slot);
+        if (slot === null) setError("Please select pickup time");
+        else setMoved([pickupTime, slot]);
+        return;
+      }
       // The basket may have been emptied since the choice (a finished order, a sign-out):
       // it goes on to the menu with the restaurant and time shown here.
       if (Basket.getRestaurant()?.id !== selected.id) {
@@ -242,6 +269,11 @@ export function ClickAndCollectScreen(_props: Partial<RouteScreenProps>) {
                 {error && (
                   <p className="cc-error" role="alert">
                     {__(error)}
+                  </p>
+                )}
+                {moved && (
+                  <p className="cc-error" role="alert">
+                    {formatText(__(SLOT_PASSED), moved[0], moved[1])}
                   </p>
                 )}
               </section>

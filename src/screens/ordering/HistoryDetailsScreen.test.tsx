@@ -54,6 +54,22 @@ beforeEach(() => {
 afterEach(cleanup);
 
 describe("HistoryDetailsScreen", () => {
+  it.each([
+    ["the guest whose history opened it", 7, 7, true],
+    ["another guest, signed in since", 7, 8, false],
+    ["any guest, when the visit names none", undefined, 8, true],
+  ])("shows an order to %s", (_case, opener, signedIn, shown) => {
+    store.dispatch(setProfileProp("profile", { id: signedIn }));
+    const state = opener === undefined ? { order: past } : { order: past, guest: opener };
+    renderInFrame(
+      <HistoryDetailsScreen location={{ state } as unknown as Location} />,
+      store,
+      "/history-details",
+    );
+    expect(text(".order-title")).toBe(shown ? "Click & Collect Order  #1024" : null);
+    expect(document.body.textContent?.includes("King's Cross")).toBe(shown);
+  });
+
   it("shows the order, where and when, the card and the lines", () => {
     renderDetails();
     expect(text(".order-title")).toBe("Click & Collect Order  #1024");

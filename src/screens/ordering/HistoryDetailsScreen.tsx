@@ -17,6 +17,9 @@ const orderOf = (state: unknown): PastOrderRecord | null => {
   return typeof order === "object" && order !== null ? (order as PastOrderRecord) : null;
 };
 
+/** The guest whose history opened the order, when it says so. */
+const ownerOf = (state: unknown): unknown => (state as { guest?: unknown } | null)?.guest;
+
 // Drops the leading "Payment card" label, however many words it has in the guest's
 // language, and keeps the brand and the last digits.
 function shortPaymentText(text: string, __: Translate): string {
@@ -48,7 +51,11 @@ function backToHistory() {
 export function HistoryDetailsScreen({ location }: Partial<RouteScreenProps>) {
   const __ = useTranslator();
   const cards = useAppSelector(selectCards);
-  const order = orderOf(location?.state);
+  const guest = useAppSelector((state) => state.profile.profile.id);
+  // The browser keeps each visit's route state: Back after another guest has signed in
+  // can reach this page with the previous guest's order, which must not be shown.
+  const owner = ownerOf(location?.state);
+  const order = owner !== undefined && owner !== guest ? null : orderOf(location?.state);
 
   const pastOrder = createBasket();
   pastOrder.recreateOrder(order);

@@ -11,13 +11,14 @@ import {
   collectionDateFor,
   isCollectable,
   pickupChoices,
+  SLOT_PASSED,
   type SlotRestaurant,
 } from "./pickupSlots";
 import { orderingPickerProps } from "./pickerProps";
 import { usePageWillEnter } from "../common/pageTransitions";
 import "./orderAgain.css";
 
-export const SLOT_PASSED = "%s has passed: the next pickup time is %s.";
+export { SLOT_PASSED };
 
 const slotsOf = (restaurant: SlotRestaurant) =>
   pickupChoices(restaurant).filter((choice) => choice.value !== undefined);

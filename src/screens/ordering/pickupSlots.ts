@@ -48,6 +48,8 @@ export interface PickupChoice {
 }
 
 export const CLOSED_TEXT = "CLOSED";
+/** Told when the chosen pickup time has passed and the next one is held instead. */
+export const SLOT_PASSED = "%s has passed: the next pickup time is %s.";
 export const DEFAULT_INTERVAL_MINS = 5;
 
 const MINUTES_PER_DAY = 24 * 60;
