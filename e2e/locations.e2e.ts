@@ -41,7 +41,7 @@ test("the restaurants' arrows turn the page from the first tap, and the keyboard
   await expect.poll(async () => (await next.boundingBox())?.y).toBeLessThan(before?.y ?? 0);
 });
 
-test("shown again, the map is back over the first restaurant, whose marker is in view", async ({
+test("shown again, the map is back over the first restaurant, whose marker is in view, under a low panel", async ({
   page,
 }) => {
   await page.goto("/locations");
@@ -52,11 +52,18 @@ test("shown again, the map is back over the first restaurant, whose marker is in
   await screen.getByRole("button", { name: /next/i }).click();
   await expect(shownName).toHaveText(/Covent Garden/);
 
+  // The panel lifted over the map.
+  const grip = screen.locator(".pull-up-grip");
+  await grip.focus();
+  await page.keyboard.press("Enter");
+  await expect(grip).toHaveAttribute("aria-expanded", "true");
+
   await drawerItem(page, /^\s*home\s*$/i);
   await expect(page).toHaveURL(/\/dashboard$/);
   await drawerItem(page, /^\s*locations?\s*$/i);
   await expect(page).toHaveURL(/\/locations$/);
   await expect(shownName).toHaveText(/King's Cross/);
+  await expect(grip).toHaveAttribute("aria-expanded", "false");
   const marker = page.locator(".leaflet-marker-icon.map-marker--highlighted");
   await expect(marker).toHaveAttribute("title", /King's Cross/);
   const map = await screen.locator(".locations-map").boundingBox();

@@ -3,7 +3,7 @@
  * page on show and the highlighted marker follow each other; stepping with the
  * arrows also flies the map to the restaurant.
  */
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useContext, useEffect, useMemo, useRef, useState } from "react";
 import { useDispatch, useSelector } from "react-redux";
 import { IonButton, IonIcon } from "@ionic/react";
 import { chevronBackOutline, chevronForwardOutline } from "ionicons/icons";
@@ -12,7 +12,7 @@ import { useTranslator } from "../../core/i18n";
 import { getRestaurants } from "../../core/store/actions";
 import type { RootState } from "../../core/store";
 import { RestaurantMap, type LatLng, type MapHandle, type MarkerId } from "../../platform/map";
-import { useWhenShown } from "../../frame/pageActivity";
+import { PageShowingContext, useWhenShown } from "../../frame/pageActivity";
 import { Loading, PageLayout, PullUp } from "../common";
 import { LocationPage } from "./LocationPage";
 import { LocationSlider, type LocationSliderHandle, type SlideDirection } from "./LocationSlider";
@@ -78,6 +78,8 @@ export function LocationsScreen() {
     latest.current = { stores, locationId, map };
   });
 
+  // The panel starts low on every showing, over a map the guest can see.
+  const showing = useContext(PageShowingContext);
   const [readFor, setReadFor] = useState("");
   // Every showing asks for a fresh list and reads the one at hand afresh, so the screen
   // opens on the first restaurant again, over the default view of the map: left where the
@@ -204,6 +206,7 @@ export function LocationsScreen() {
           drawingText={__("Loading map...")}
         />
         <PullUp
+          key={showing}
           className="map-location-pullup"
           top={35}
           offsetTop={170}
