@@ -259,7 +259,7 @@ export class BasketModel implements BasketState {
     // What is stored must be the basket as it was, whatever this restore brings.
     writeHeldBackBaskets();
     this.create();
-    const values = await readBasket(stored, (message) => this.log(message));
+    const values = await readBasket(stored, (message) => this.log(message), this);
     if (!values) return;
     Object.assign(this, values);
     const restaurant = this.restaurant;

@@ -503,6 +503,17 @@ describe("a big basket's write", () => {
     expect(await read()).toBe(4);
   });
 
+  it("waits after a restart too: a restored big basket's change is held back until the page goes", async () => {
+    bigBasket();
+    const restored = createBasket();
+    await restored.import();
+    const writes = vi.spyOn(appStorage, "setItem");
+    restored.changeItemQuantity(0, 4);
+    expect([storedQuantity(), writes.mock.calls.length]).toEqual([1, 0]);
+    globalThis.dispatchEvent(new Event("pagehide"));
+    expect([storedQuantity(), writes.mock.calls.length]).toEqual([4, 1]);
+  });
+
   it("restores the same instance from what it held back, not from an older text", async () => {
     const basket = bigBasket();
     basket.changeItemQuantity(0, 4);

@@ -34,7 +34,7 @@ export function writeBasket(state: BasketState): Promise<boolean> {
     log.error("Basket: not saved, the basket cannot be written as text", error);
     return Promise.resolve(false);
   }
-  storedLengths.set(state, text.length);
+  rememberLength(state, text.length);
   let written: Promise<void>;
   try {
     written = appStorage.setItem(BASKET_STORAGE_KEY, text);
@@ -76,6 +76,13 @@ function watchDeparture(): void {
 }
 
 writeBeforeReading(BASKET_STORAGE_KEY, writeHeldBackBaskets);
+
+// A big basket's next change waits: the page's departure is watched from now on rather than
+// during that change.
+function rememberLength(state: BasketState, length: number): void {
+  storedLengths.set(state, length);
+  if (length >= LATER_WRITE_FROM_CHARS) watchDeparture();
+}
 
 // Judged by the last text written (a change of one line hardly moves it), so a change costs
 // no text; an emptied basket is small whatever it was.
@@ -135,15 +142,18 @@ export class BasketWrites {
 /**
  * The trusted fields of a stored basket: the object given, or else the text under
  * "basket". Null when there is none. A failing storage read is not caught here; it
- * reaches the calling flow.
+ * reaches the calling flow. The length of a text read is kept for the basket restoring
+ * it, so its first change need not measure the text again.
  */
 export async function readBasket(
   stored: unknown,
   diagnostic: (message: string) => void,
+  restoring?: BasketState,
 ): Promise<StoredBasket | null> {
   let source: unknown =
     stored === undefined ? await appStorage.getItem(BASKET_STORAGE_KEY) : stored;
   if (typeof source === "string") {
+    if (restoring) rememberLength(restoring, source.length);
     try {
       source = await parseStoredText(source);
     } catch {

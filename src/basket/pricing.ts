@@ -30,9 +30,19 @@ export function formatAmount(value: unknown, currency: CurrencyEntry, showZero =
   return beforeNumber ? `${sign}${label}${space}${digits}` : `${sign}${digits}${space}${label}`;
 }
 
+// Each entry's price as last read, with the value it was read from: the totals of a long
+// order are summed again on every change, and reading a price from its text is most of it.
+const readPrices = new WeakMap<MenuEntry, { from: unknown; price: Decimal }>();
+
 /** The entry's own unit price; a missing, empty or unreadable price counts as 0. */
 export function entryPrice(entry: MenuEntry | null | undefined): Decimal {
-  return entry ? decimalOrZero(entry.productPrice) : ZERO;
+  if (!entry) return ZERO;
+  const from = entry.productPrice;
+  const read = readPrices.get(entry);
+  if (read && read.from === from) return read.price;
+  const price = decimalOrZero(from);
+  readPrices.set(entry, { from, price });
+  return price;
 }
 
 function quantityOf(value: unknown): Decimal {

@@ -2,16 +2,19 @@ import {
   memo,
   useCallback,
   useLayoutEffect,
+  useMemo,
   useRef,
+  useSyncExternalStore,
   type KeyboardEvent,
   type ReactNode,
 } from "react";
-import { useSelector } from "react-redux";
+import { useSelector, useStore } from "react-redux";
 import { Basket, type BasketInstance, type BasketItem, type ProfileRecord } from "../../basket";
 import { useTranslator, type Translate } from "../../core/i18n";
 import type { RootState } from "../../core/store";
 import { navigateTo, rowKey } from "../../core/utils";
 import { classNames } from "../common/classNames";
+import { LineChanges } from "./lineChanges";
 import { OPENED_FROM_SUMMARY } from "./summaryReturn";
 import "./orderSummary.css";
 
@@ -53,26 +56,33 @@ function Row({ className, onTap, children }: RowProps) {
 
 interface LineProps {
   basketInstance: BasketInstance;
-  line: BasketItem;
+  changes: LineChanges;
   index: number;
-  /** Passed apart from the line, which the Basket changes in place. */
-  quantity: number;
   profile: ProfileRecord;
+  /** Only to draw the prices again when it changes. */
+  currency: string | undefined;
   __: Translate;
   onTap?: (line: BasketItem, index: number) => void;
 }
 
-// One line draws again only when its own quantity, place or language changes, so a change
-// on a long order repaints that line and the totals, not every line.
+// Each line follows its own entry and quantity, so a change on a long order draws that line
+// and the totals; the list itself follows only the number of lines.
 const OrderLine = memo(function OrderLine({
   basketInstance,
-  line,
+  changes,
   index,
-  quantity,
   profile,
   __,
   onTap,
 }: LineProps) {
+  const line: BasketItem | undefined = basketInstance.getItems()[index];
+  const quantity = line?.quantity;
+  const subscribe = useCallback(
+    (listener: () => void) => changes.subscribe(index, listener, line, quantity),
+    [changes, index, line, quantity],
+  );
+  useSyncExternalStore(subscribe, () => changes.version(index));
+  if (!line) return null;
   const name = basketInstance.getProductName(line.item, profile);
   const ownPrice = basketInstance.calculateItemPriceByIndex(index, false);
   const groups = Array.isArray(line.selectedChoices) ? line.selectedChoices : [];
@@ -119,6 +129,56 @@ const OrderLine = memo(function OrderLine({
   );
 });
 
+interface TotalsProps {
+  basketInstance: BasketInstance;
+  type: OrderLinesKind;
+  __: Translate;
+}
+
+/** The redeemed points with the subtotal, and the total: they follow their own texts. */
+function Totals({ basketInstance, type, __ }: TotalsProps) {
+  const appliedPoints = useSelector(() => basketInstance.getAppliedPoints());
+  const subTotal = useSelector(() =>
+    basketInstance.getAppliedPoints() > 0 ? basketInstance._getSubTotal() : "",
+  );
+  const total = useSelector(() => basketInstance._getTotal(true));
+  const hasPoints = appliedPoints > 0;
+  return (
+    <>
+      {hasPoints && (
+        <>
+          <div className="order-lines-row order-lines-subtotal">
+            <span className="order-lines-name">
+              {__("Subtotal")}
+              <span className="order-lines-badge" aria-hidden="true">
+                i
+              </span>
+            </span>
+            <span className="order-lines-price">{subTotal}</span>
+          </div>
+          <Row
+            className="order-lines-points"
+            onTap={
+              type === "order" ? () => navigateTo("/apply-points", OPENED_FROM_SUMMARY) : undefined
+            }
+          >
+            <span className="order-lines-name">
+              {appliedPoints} {__("Points Redeem")}
+            </span>
+            <span className="order-lines-price">
+              {basketInstance._calculatePointsAppliedPrice(appliedPoints, true)}
+            </span>
+          </Row>
+        </>
+      )}
+      <div className={classNames("order-lines-row", "order-lines-total", hasPoints && "separated")}>
+        <span className="order-lines-name">{__("Total")}</span>
+        <span className="order-lines-price">{total}</span>
+      </div>
+    </>
+  );
+}
+
 // Lines are drawn in blocks that the browser skips while they are off screen (see the CSS),
 // so a change on a long order lays out, paints and layers only the blocks in view.
 const LINES_PER_BLOCK = 10;
@@ -139,8 +199,18 @@ export function OrderLines({
 }: OrderLinesProps) {
   const __ = useTranslator();
   const profile = useSelector((state: RootState) => state.profile.profile);
-  // Read so that changes of the shared Basket redraw the lines.
-  useSelector((state: RootState) => state.orders.basketUpdated);
+  // The list draws again only when lines come or go (or the list is replaced, as a restore
+  // does); each line and the totals follow their own values.
+  const lines = useSelector(() => basketInstance.getItems());
+  const count = useSelector(() => basketInstance.getItems().length);
+  const currency = useSelector(() => basketInstance.getSelectedCurrency());
+  const changes = useMemo(() => new LineChanges(() => basketInstance.getItems()), [basketInstance]);
+  const store = useStore();
+  useLayoutEffect(() => {
+    const unsubscribe = store.subscribe(changes.check);
+    changes.check();
+    return unsubscribe;
+  }, [store, changes]);
   // The caller's handler may be new on every drawing; the lines keep one stable handler.
   const latestTap = useRef(handleOrderItemClick);
   useLayoutEffect(() => {
@@ -151,13 +221,9 @@ export function OrderLines({
     [],
   );
 
-  const lines = basketInstance.getItems();
-  const appliedPoints = basketInstance.getAppliedPoints();
-  const hasPoints = appliedPoints > 0;
-
   return (
     <div className="order-lines">
-      {blocksOf(lines).map((block, blockIndex) => (
+      {blocksOf(lines.slice(0, count)).map((block, blockIndex) => (
         <div className="order-lines-block" key={blockIndex}>
           {block.map((line, at) => {
             const index = blockIndex * LINES_PER_BLOCK + at;
@@ -165,10 +231,10 @@ export function OrderLines({
               <OrderLine
                 key={rowKey(index, line.item?.sku)}
                 basketInstance={basketInstance}
-                line={line}
+                changes={changes}
                 index={index}
-                quantity={line.quantity}
                 profile={profile}
+                currency={currency}
                 __={__}
                 onTap={handleOrderItemClick ? tap : undefined}
               />
@@ -176,36 +242,7 @@ export function OrderLines({
           })}
         </div>
       ))}
-      {hasPoints && (
-        <>
-          <div className="order-lines-row order-lines-subtotal">
-            <span className="order-lines-name">
-              {__("Subtotal")}
-              <span className="order-lines-badge" aria-hidden="true">
-                i
-              </span>
-            </span>
-            <span className="order-lines-price">{basketInstance._getSubTotal()}</span>
-          </div>
-          <Row
-            className="order-lines-points"
-            onTap={
-              type === "order" ? () => navigateTo("/apply-points", OPENED_FROM_SUMMARY) : undefined
-            }
-          >
-            <span className="order-lines-name">
-              {appliedPoints} {__("Points Redeem")}
-            </span>
-            <span className="order-lines-price">
-              {basketInstance._calculatePointsAppliedPrice(appliedPoints, true)}
-            </span>
-          </Row>
-        </>
-      )}
-      <div className={classNames("order-lines-row", "order-lines-total", hasPoints && "separated")}>
-        <span className="order-lines-name">{__("Total")}</span>
-        <span className="order-lines-price">{basketInstance._getTotal(true)}</span>
-      </div>
+      <Totals basketInstance={basketInstance} type={type} __={__} />
     </div>
   );
 }

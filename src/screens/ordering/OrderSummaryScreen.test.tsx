@@ -122,6 +122,74 @@ describe("OrderLines", () => {
     expect(rows(container).at(-1)).toEqual(["Total", "£1030.20"]);
     names.mockRestore();
   });
+
+  describe("on an order of two blocks of lines, after", () => {
+    const dish = (at: number, price = "1.00") => entry(`d${at}`, `Dish ${at}`, price);
+    const shown = (spec: [number, number][], total: string) => [
+      ...spec.map(([at, quantity]) => [`${quantity} x Dish ${at}`, `£${quantity}.00`]),
+      ["Total", total],
+    ];
+    const twelve = (quantity = 1): [number, number][] =>
+      Array.from({ length: 12 }, (_, at) => [at, quantity]);
+    it.each<[string, () => void | Promise<void>, string[][]]>([
+      [
+        "a quantity change in the second block",
+        () => Basket.changeItemQuantity(11, 3),
+        shown([...twelve().slice(0, 11), [11, 3]], "£14.00"),
+      ],
+      [
+        "a line taken out in the middle",
+        () => Basket.changeItemQuantity(4, 0),
+        shown(
+          twelve().filter(([at]) => at !== 4),
+          "£11.00",
+        ),
+      ],
+      [
+        "a line added",
+        () => Basket.addToBasket(line(dish(12, "1.00"), 2)),
+        shown([...twelve(), [12, 2]], "£14.00"),
+      ],
+      [
+        "a restore with other lines",
+        () =>
+          Basket.import({
+            restaurant,
+            items: [line(dish(20), 2), line(dish(21), 1)],
+          }),
+        shown(
+          [
+            [20, 2],
+            [21, 1],
+          ],
+          "£3.00",
+        ),
+      ],
+      [
+        "redeemed points cleared by a quantity change",
+        () => {
+          Basket.applyPoints(200, 1000);
+          Basket.changeItemQuantity(0, 2);
+        },
+        shown([[0, 2], ...twelve().slice(1)], "£13.00"),
+      ],
+    ])("%s, every line shows its own", async (_name, change, expected) => {
+      for (let at = 0; at < 12; at += 1) Basket.addToBasket(line(dish(at), 1));
+      const { container } = withStore(<OrderLines handleOrderItemClick={() => undefined} />);
+      await act(async () => {
+        await change();
+      });
+      expect(rows(container)).toEqual(expected);
+    });
+
+    it("a change of currency, every price in the new one", () => {
+      for (let at = 0; at < 12; at += 1) Basket.addToBasket(line(dish(at), 1));
+      const { container } = withStore(<OrderLines />);
+      act(() => Basket.setRestaurant({ ...restaurant, currency: "EUR" }));
+      expect(rows(container)[11]).toEqual(["1 x Dish 11", "€1.00"]);
+      expect(rows(container).at(-1)).toEqual(["Total", "€12.00"]);
+    });
+  });
 });
 
 describe("OrderSummaryScreen", () => {
