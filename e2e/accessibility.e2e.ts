@@ -59,6 +59,14 @@ async function scan(page: Page, where: string, findings: Finding[], inPlace = fa
     // A route's name comes first ("/order-summary with a line"); dialogs have none.
     const route = where.startsWith("/") && !inPlace ? where.split(" ")[0] : null;
     await settle(page, route);
+    const first = await new AxeBuilder({ page }).analyze();
+    // A toast can arrive (the order-ready notice) and fade in while the scan runs: a fault of
+    // its own is still there once it has settled.
+    const onToast = first.violations.some((v) =>
+      v.nodes.some((node) => node.target.join(" ").includes("ion-toast")),
+    );
+    if (!onToast) return first;
+    await settle(page, route);
     return new AxeBuilder({ page }).analyze();
   });
   for (const violation of violations) {
