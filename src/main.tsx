@@ -14,13 +14,12 @@ import "./frame/theme.css";
 import { configLoadError } from "./core/config";
 import { log } from "./core/log";
 import { registerBackButton } from "./frame/backButton";
-import { init, store } from "./core/store";
+import { store } from "./core/store";
 import { rootFlow } from "./core/flows";
 import { applyDateLocale } from "./core/i18n";
 import { AppRoot } from "./core/AppRoot";
 import { preloadOverlays } from "./frame/lazyOverlays";
 import { registerServiceWorker } from "./core/serviceWorker";
-import { getPlatformName } from "./platform/platformName";
 // The landing screen ships in the first page load; the route table loads it from there.
 import "./screens/loyalty/Dashboard";
 
@@ -63,19 +62,14 @@ function boot() {
   registerBackButton();
   setupIonicReact();
   store.runFlow(rootFlow);
-  store.dispatch(init());
   void applyDateLocale();
+  // In slices: the first render runs much of React's and the kit's code for the first time.
   // Through the app's log, which keeps secrets out of the console.
   const app = createRoot(root, {
     onCaughtError: (error, info) => log.error("RENDER_ERROR", error, info.componentStack),
   });
-  // In slices: the first render runs much of React's and the kit's code for the first time.
-  const draw = () => startTransition(() => app.render(<AppRoot store={store} started />));
+  startTransition(() => app.render(<AppRoot store={store} />));
   const watch = startWatch();
-  // In a browser the page's own start screen stays until the start is over: drawing the
-  // same screen again would only hold the start up.
-  if (getPlatformName() === "web") watch.afterStart(draw);
-  else draw();
   registerServiceWorker(watch);
   // The overlays' code must be there before the connection can drop under the first screen.
   watch.afterStart(preloadOverlays);

@@ -94,28 +94,21 @@ describe("the position request", () => {
 });
 
 describe("the app root", () => {
-  it.each([
-    ["starts up", false, 1],
-    ["does not start again a start set off before it", true, 0],
-  ])(
-    "on mount %s, listens to the network and asks for the position",
-    async (_name, started, starts) => {
-      position.mockResolvedValue(LONDON);
-      const { store, actions } = recordedStore();
-      render(<AppRoot store={store} started={started} />);
+  it("on mount starts up, listens to the network and asks for the position", async () => {
+    position.mockResolvedValue(LONDON);
+    const { store, actions } = recordedStore();
+    render(<AppRoot store={store} />);
 
-      await waitFor(() => expect(ofType(actions, "LOCATION")).toHaveLength(1));
-      expect(ofType(actions, "INIT")).toHaveLength(starts);
-      if (!started) expect(actions[0]).toEqual({ type: "INIT" });
-      expect(screen.getByLabelText("Loading")).toBeTruthy();
+    await waitFor(() => expect(ofType(actions, "LOCATION")).toHaveLength(1));
+    expect(actions[0]).toEqual({ type: "INIT" });
+    expect(screen.getByLabelText("Loading")).toBeTruthy();
 
-      const listener = vi.mocked(onNetworkStatusChange).mock.calls[0][0];
-      act(() => listener(false));
-      expect(ofType(actions, "CHANGE_CONNECTIONS_STATUS")).toEqual([
-        { type: "CHANGE_CONNECTIONS_STATUS", status: false },
-      ]);
-    },
-  );
+    const listener = vi.mocked(onNetworkStatusChange).mock.calls[0][0];
+    act(() => listener(false));
+    expect(ofType(actions, "CHANGE_CONNECTIONS_STATUS")).toEqual([
+      { type: "CHANGE_CONNECTIONS_STATUS", status: false },
+    ]);
+  });
 
   it("draws the frame around the routes once started, sending / to the home route", async () => {
     position.mockRejectedValue(DENIED);

@@ -139,7 +139,7 @@ function Shell() {
   );
 }
 
-function Frame({ started }: { started: boolean }) {
+function Frame() {
   const dispatch = useDispatch<AppDispatch>();
   const store = useStore<RootState>();
   // The frame is drawn in the background once the start is over, in slices the browser can
@@ -148,7 +148,7 @@ function Frame({ started }: { started: boolean }) {
   const startupFailed = useSelector((state: RootState) => state.common.startupFailed === true);
 
   useEffect(() => {
-    if (!started) dispatch(init());
+    dispatch(init());
     const stopListening = onNetworkStatusChange((connected) =>
       dispatch(changeConnectionsStatus(connected)),
     );
@@ -160,7 +160,7 @@ function Frame({ started }: { started: boolean }) {
       .catch(() => {});
     void requestPosition(store.getState, dispatch);
     return stopListening;
-  }, [dispatch, store, started]);
+  }, [dispatch, store]);
 
   // On a phone the splash screen covers the start, but not a start that failed.
   return (
@@ -179,15 +179,11 @@ function Frame({ started }: { started: boolean }) {
   );
 }
 
-/**
- * The app's root. Mounted, it sets off the start, unless `started` says the start was set off
- * before the first draw (the page then shows its own start screen until the start is over).
- */
-export function AppRoot({ store, started = false }: { store: AppStore; started?: boolean }) {
+export function AppRoot({ store }: { store: AppStore }) {
   return (
     <Provider store={store}>
       <IonApp>
-        <Frame started={started} />
+        <Frame />
       </IonApp>
     </Provider>
   );
