@@ -128,8 +128,14 @@ export async function chooseRestaurant(page: Page, name: RegExp) {
 /** A restaurant chosen and its menu on show. */
 export async function openMenu(page: Page, name: RegExp) {
   await chooseRestaurant(page, name);
-  await page.getByRole("button", { name: /^next$/i }).click();
-  await expect(page).toHaveURL(/\/order$/);
+  const next = page.getByRole("button", { name: /^next$/i });
+  await next.click();
+  // A pickup time that passes as the clock turns is replaced by the next one: go on with it.
+  const passed = page.getByRole("alert").filter({ hasText: /has passed/ });
+  await expect(async () => {
+    if (await passed.isVisible()) await next.click();
+    await expect(page).toHaveURL(/\/order$/, { timeout: 1_000 });
+  }).toPass();
 }
 
 export const menuProduct = (page: Page, name: RegExp) =>
