@@ -63,7 +63,7 @@ async function scan(page: Page, where: string, findings: Finding[], inPlace = fa
     // A toast can arrive (the order-ready notice) and fade in while the scan runs: a fault of
     // its own is still there once it has settled.
     const onToast = first.violations.some((v) =>
-      v.nodes.some((node) => node.target.join(" ").includes("ion-toast")),
+      v.nodes.some((node) => /ion-toast|toast-/.test(node.target.join(" "))),
     );
     if (!onToast) return first;
     await settle(page, route);
