@@ -155,8 +155,12 @@ export async function toSummary(page: Page) {
 }
 
 /** Adds products without required choices, then pays with the saved card. */
-export async function orderAndPay(page: Page, products: RegExp[]): Promise<string> {
-  await openMenu(page, /King's Cross/);
+export async function orderAndPay(
+  page: Page,
+  products: RegExp[],
+  restaurant: RegExp = /King's Cross/,
+): Promise<string> {
+  await openMenu(page, restaurant);
   for (const [index, name] of products.entries()) {
     await menuProduct(page, name).click();
     await expect(page).toHaveURL(/\/item-details$/);

@@ -1,5 +1,5 @@
-import { expect, test } from "@playwright/test";
-import { menuProduct, newGuest, openMenu, readyToPay, signIn, toSummary, visible } from "./guest";
+import { test } from "@playwright/test";
+import { newGuest, orderAndPay, readyToPay, signIn } from "./guest";
 
 test.describe("a phone in New York", () => {
   test.use({ timezoneId: "America/New_York" });
@@ -19,16 +19,7 @@ test.describe("a phone in New York", () => {
     const guest = await newGuest(request);
     await readyToPay(request, guest, "4242424242424242");
     await signIn(page, guest);
-    // The first pickup time is chosen on its own; the menu opens with it.
-    await openMenu(page, /Paris/);
-    await menuProduct(page, /bruschetta/i).click();
-    await expect(page).toHaveURL(/\/item-details$/);
-    await toSummary(page);
-    await visible(page)
-      .getByRole("button", { name: /^checkout$/i })
-      .click();
-    await expect(page).toHaveURL(/\/checkout$/);
-    await visible(page).getByRole("button", { name: /^pay$/i }).click();
-    await expect(page).toHaveURL(/\/order-completed$/, { timeout: 15_000 });
+    // The first pickup time is chosen on its own; the menu opens with it and Pay takes it.
+    await orderAndPay(page, [/bruschetta/i], /Paris/);
   });
 });
